@@ -1,0 +1,17 @@
+/** The conversation modes in the mode bar's order, each with its wire key. */
+export const MODES = [
+  { label: '기본', key: 'default' },
+  { label: '드라이브', key: 'drive' },
+  { label: '도서관', key: 'library' },
+  { label: '유튜브', key: 'youtube' },
+] as const;
+
+export type ModeLabel = (typeof MODES)[number]['label'];
+export type ModeKey = (typeof MODES)[number]['key'];
+
+export const MODE_LABELS: readonly ModeLabel[] = MODES.map((mode) => mode.label);
+export const DEFAULT_MODE: ModeLabel = '기본';
+
+export function modeKey(label: ModeLabel): ModeKey {
+  return MODES.find((mode) => mode.label === label)!.key;
+}

@@ -1,0 +1,90 @@
+// How a reply body becomes text: the charset comes from the Content-Type header and
+// every decoding is strict, so a garbled body fails instead of showing nonsense.
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+export class ContentTypeError extends Error {
+  constructor(value: string) {
+    super(`서버 응답의 Content-Type 헤더를 해석할 수 없습니다: "${value}"`);
+    this.name = 'ContentTypeError';
+  }
+}
+
+export class DecodingError extends Error {
+  constructor(charset: Charset, detail: string) {
+    super(`서버 응답을 ${charset.toUpperCase()} 문자로 읽을 수 없습니다: ${detail}`);
+    this.name = 'DecodingError';
+  }
+}
+
+// The IANA names and aliases of the three charsets, plus "ascii".
+const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map(
+  (
+    [
+      ['utf-8', ['utf-8', 'csutf8']],
+      [
+        'iso-8859-1',
+        ['iso_8859-1:1987', 'iso-ir-100', 'iso_8859-1', 'iso-8859-1', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'],
+      ],
+      [
+        'us-ascii',
+        ['ansi_x3.4-1968', 'iso-ir-6', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us-ascii', 'us', 'ibm367', 'cp367', 'csascii', 'ascii'],
+      ],
+    ] as const
+  ).flatMap(([charset, names]) => names.map((name) => [name, charset] as const)),
+);
+
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED_STRING = '"(?:[\\t !#-\\[\\]-~\\u0080-\\u00ff]|\\\\[\\t -~\\u0080-\\u00ff])*"';
+const MEDIA_TYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})((?:[ \\t]*;[ \\t]*${TOKEN}=(?:${TOKEN}|${QUOTED_STRING}))*)[ \\t]*$`);
+const PARAMETER = new RegExp(`;[ \\t]*(${TOKEN})=(${TOKEN}|${QUOTED_STRING})`, 'g');
+
+function unquote(value: string): string {
+  return value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
+}
+
+/** Picks the charset for a reply from its Content-Type header, or fails on a malformed one. */
+export function charsetFor(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  const match = MEDIA_TYPE.exec(contentType);
+  if (!match) throw new ContentTypeError(contentType);
+  const [, type, subtype, parameters] = match;
+  for (const [, name, value] of parameters.matchAll(PARAMETER)) {
+    if (name.toLowerCase() === 'charset') {
+      return CHARSET_NAMES.get(unquote(value).toLowerCase()) ?? 'iso-8859-1';
+    }
+  }
+  const isJson = type.toLowerCase() === 'application' && subtype.toLowerCase() === 'json';
+  return isJson ? 'utf-8' : 'iso-8859-1';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// WHATWG's "iso-8859-1" decoder is really windows-1252, so single-byte bodies are
+// decoded here: every byte is the code point of the same number.
+function decodeLatin1(bytes: Uint8Array): string {
+  const chunk = 0x2000;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode.apply(null, bytes.subarray(start, start + chunk) as unknown as number[]);
+  }
+  return text;
+}
+
+export function decodeBody(bytes: Uint8Array, charset: Charset): string {
+  switch (charset) {
+    case 'utf-8':
+      try {
+        return utf8.decode(bytes);
+      } catch {
+        throw new DecodingError(charset, '올바르지 않은 UTF-8 바이트가 있습니다');
+      }
+    case 'us-ascii': {
+      const offset = bytes.findIndex((byte) => byte > 0x7f);
+      if (offset >= 0) throw new DecodingError(charset, `${offset}번째 바이트가 127보다 큽니다`);
+      return decodeLatin1(bytes);
+    }
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+  }
+}

@@ -1,0 +1,275 @@
+// Replies and the approval round trip must keep member order and number text exactly:
+// plain objects move integer-like keys ("2", "10") to the front and JSON.parse rounds
+// integers beyond 2^53, so replies are read into this ordered, lossless tree instead.
+
+export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
+export type JsonObject = Map<string, JsonValue>;
+
+/** A JSON number kept as the literal the server wrote, digit for digit. */
+export class JsonNumber {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+export class JsonSyntaxError extends Error {
+  constructor(detail: string, position: number) {
+    super(`서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position})`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof Map;
+}
+
+// Character codes used by the scanner.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+
+/** Parses RFC 8259 JSON text into the ordered, lossless tree. */
+export function parseJson(text: string): JsonValue {
+  let pos = 0;
+  const length = text.length;
+
+  const fail = (detail: string): never => {
+    throw new JsonSyntaxError(detail, pos);
+  };
+
+  const skipWhitespace = (): void => {
+    while (pos < length) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+  };
+
+  const parseString = (): string => {
+    // pos is just after the opening quote. Strings without escapes, by far the
+    // common case, are cut out in one slice found by the engine's own search.
+    const start = pos;
+    const close = text.indexOf('"', start);
+    if (close < 0) fail('문자열이 닫히지 않았습니다');
+    const value = text.slice(start, close);
+    if (value.indexOf('\\') < 0) {
+      if (CONTROL_CHARACTER.test(value)) {
+        pos = start + value.search(CONTROL_CHARACTER);
+        fail('문자열 안에 제어 문자가 있습니다');
+      }
+      pos = close + 1;
+      return value;
+    }
+    return parseEscapedString(start);
+  };
+
+  const parseEscapedString = (start: number): string => {
+    let result = '';
+    let chunkStart = start;
+    pos = start;
+    for (;;) {
+      if (pos >= length) fail('문자열이 닫히지 않았습니다');
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        result += text.slice(chunkStart, pos);
+        pos++;
+        return result;
+      }
+      if (c < 0x20) fail('문자열 안에 제어 문자가 있습니다');
+      if (c !== BACKSLASH) {
+        pos++;
+        continue;
+      }
+      result += text.slice(chunkStart, pos);
+      const e = text.charCodeAt(pos + 1);
+      switch (e) {
+        case 0x22: result += '"'; break;
+        case 0x5c: result += '\\'; break;
+        case 0x2f: result += '/'; break;
+        case 0x62: result += '\b'; break;
+        case 0x66: result += '\f'; break;
+        case 0x6e: result += '\n'; break;
+        case 0x72: result += '\r'; break;
+        case 0x74: result += '\t'; break;
+        case 0x75: {
+          const hex = text.slice(pos + 2, pos + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('잘못된 \\u 이스케이프입니다');
+          result += String.fromCharCode(parseInt(hex, 16));
+          pos += 4;
+          break;
+        }
+        default:
+          fail('잘못된 이스케이프 문자입니다');
+      }
+      pos += 2;
+      chunkStart = pos;
+    }
+  };
+
+  const parseNumber = (): JsonNumber => {
+    const start = pos;
+    if (text.charCodeAt(pos) === MINUS) pos++;
+    let c = text.charCodeAt(pos);
+    if (c === ZERO) {
+      pos++;
+    } else if (c > ZERO && c <= NINE) {
+      while (pos < length && (c = text.charCodeAt(pos)) >= ZERO && c <= NINE) pos++;
+    } else {
+      fail('숫자가 올바르지 않습니다');
+    }
+    if (text.charCodeAt(pos) === DOT) {
+      pos++;
+      const digits = pos;
+      while (pos < length && (c = text.charCodeAt(pos)) >= ZERO && c <= NINE) pos++;
+      if (pos === digits) fail('소수점 뒤에 숫자가 없습니다');
+    }
+    c = text.charCodeAt(pos);
+    if (c === 0x65 || c === 0x45) {
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c === PLUS || c === MINUS) pos++;
+      const digits = pos;
+      while (pos < length && (c = text.charCodeAt(pos)) >= ZERO && c <= NINE) pos++;
+      if (pos === digits) fail('지수에 숫자가 없습니다');
+    }
+    return new JsonNumber(text.slice(start, pos));
+  };
+
+  const parseLiteral = <T>(word: string, value: T): T => {
+    if (!text.startsWith(word, pos)) fail('알 수 없는 값입니다');
+    pos += word.length;
+    return value;
+  };
+
+  const parseValue = (depth: number): JsonValue => {
+    skipWhitespace();
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      pos++;
+      return parseString();
+    }
+    if (c === OPEN_BRACE) return parseObject(depth + 1);
+    if (c === OPEN_BRACKET) return parseArray(depth + 1);
+    if (c === MINUS || (c >= ZERO && c <= NINE)) return parseNumber();
+    if (c === 0x74) return parseLiteral('true', true);
+    if (c === 0x66) return parseLiteral('false', false);
+    if (c === 0x6e) return parseLiteral('null', null);
+    return fail(pos >= length ? '응답이 중간에 끝났습니다' : '예상하지 못한 문자가 있습니다');
+  };
+
+  // Nesting is bounded so that a hostile reply cannot exhaust the call stack.
+  const checkDepth = (depth: number): void => {
+    if (depth > MAX_DEPTH) fail('값이 너무 깊게 중첩되어 있습니다');
+  };
+
+  const parseObject = (depth: number): JsonObject => {
+    checkDepth(depth);
+    pos++;
+    const object: JsonObject = new Map();
+    skipWhitespace();
+    if (text.charCodeAt(pos) === CLOSE_BRACE) {
+      pos++;
+      return object;
+    }
+    for (;;) {
+      skipWhitespace();
+      if (text.charCodeAt(pos) !== QUOTE) fail('멤버 이름이 와야 합니다');
+      pos++;
+      const key = parseString();
+      skipWhitespace();
+      if (text.charCodeAt(pos) !== COLON) fail('":"가 와야 합니다');
+      pos++;
+      object.set(key, parseValue(depth));
+      skipWhitespace();
+      const c = text.charCodeAt(pos);
+      pos++;
+      if (c === COMMA) continue;
+      if (c === CLOSE_BRACE) return object;
+      pos--;
+      fail('","나 "}"가 와야 합니다');
+    }
+  };
+
+  const parseArray = (depth: number): JsonValue[] => {
+    checkDepth(depth);
+    pos++;
+    const array: JsonValue[] = [];
+    skipWhitespace();
+    if (text.charCodeAt(pos) === CLOSE_BRACKET) {
+      pos++;
+      return array;
+    }
+    for (;;) {
+      array.push(parseValue(depth));
+      skipWhitespace();
+      const c = text.charCodeAt(pos);
+      pos++;
+      if (c === COMMA) continue;
+      if (c === CLOSE_BRACKET) return array;
+      pos--;
+      fail('","나 "]"가 와야 합니다');
+    }
+  };
+
+  const value = parseValue(0);
+  skipWhitespace();
+  if (pos < length) fail('값 뒤에 다른 내용이 있습니다');
+  return value;
+}
+
+const MAX_DEPTH = 512;
+
+// JSON.stringify escapes lone surrogates in current engines; older ones pass them
+// through, and UTF-8 encoding would then turn them into U+FFFD. Escaping whatever is
+// left keeps the written text the same on every engine.
+const SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+function quote(text: string): string {
+  return JSON.stringify(text).replace(SURROGATE, (match) =>
+    match.length === 2 ? match : `\\u${match.charCodeAt(0).toString(16)}`,
+  );
+}
+
+/** A value to write: the reply tree, or plain strings, arrays and records built by the app. */
+export type JsonInput =
+  | JsonValue
+  | readonly JsonInput[]
+  | { readonly [key: string]: JsonInput };
+
+/**
+ * Writes compact JSON, members in order. Plain records are only built by the app with
+ * named members, whose order the engine keeps; server objects arrive as Maps.
+ */
+export function writeJson(value: JsonInput): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return quote(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
+  const entries = value instanceof Map ? [...value] : Object.entries(value);
+  return `{${entries.map(([key, member]) => `${quote(key)}:${writeJson(member)}`).join(',')}}`;
+}
+
+/**
+ * The text form of a value: strings as they are, numbers as the server wrote them,
+ * true and false as words, other values as compact JSON.
+ */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.text;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return writeJson(value);
+}

@@ -1,0 +1,89 @@
+// The messages of the five endpoints: request builders, and readers that pick the used
+// members out of a reply object with the type rules of each member.
+
+import { endpointUrl } from './address';
+import { isJsonObject, textForm, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
+import { exchange } from './redirects';
+import { ReplyTypeError } from './reply';
+import type { HttpReply, Transport } from './transport';
+
+export const ASK_PATH = '/api/ask';
+export const RESEARCH_PATH = '/api/research';
+export const ACTION_PATH = '/api/action';
+export const MEMORY_PATH = '/api/memory';
+
+export interface HistoryEntry {
+  question: string;
+  answer: string;
+}
+
+const encoder = new TextEncoder();
+
+/** POSTs a JSON body: compact, UTF-8, with the app's one header. */
+export async function postJson(transport: Transport, base: string, path: string, body: JsonInput): Promise<HttpReply> {
+  const url = endpointUrl(base, path);
+  return exchange(transport, {
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': 'application/json' },
+    body: encoder.encode(writeJson(body)),
+  });
+}
+
+export function askRequest(sessionId: string, text: string, mode: string, history: readonly HistoryEntry[]): JsonInput {
+  return {
+    sessionId,
+    text,
+    mode,
+    history: history.map(({ question, answer }) => ({ question, answer })),
+  };
+}
+
+export function researchRequest(question: string): JsonInput {
+  return { question };
+}
+
+export async function pollResearch(transport: Transport, base: string, jobId: string): Promise<HttpReply> {
+  return exchange(transport, { method: 'GET', url: endpointUrl(base, `${RESEARCH_PATH}?jobId=${jobId}`), headers: {} });
+}
+
+/** A copy of the action with "mode" set in its place, or appended last when it has none. */
+export function approvalRequest(action: JsonObject, mode: string): JsonObject {
+  return new Map(action).set('mode', mode);
+}
+
+export function memoryRequest(sessionId: string, note: string): JsonInput {
+  return { sessionId, action: 'save', note };
+}
+
+function present(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
+  return value !== undefined && value !== null;
+}
+
+/** The text form of a member, or the fallback when it is missing or null. */
+export function memberText(object: JsonObject, member: string, fallback: string): string {
+  const value = object.get(member);
+  return present(value) ? textForm(value) : fallback;
+}
+
+/** The "summary" of an object member such as "goodTovrin" or "report", or the fallback. */
+export function summaryOf(reply: JsonObject, member: string, fallback: string): string {
+  const holder = reply.get(member);
+  if (!present(holder)) return fallback;
+  if (!isJsonObject(holder)) throw new ReplyTypeError(`"${member}"가 JSON 객체가 아닙니다`);
+  return memberText(holder, 'summary', fallback);
+}
+
+/** The JSON-object items of an array member such as "knowledgeGraph"; others are dropped. */
+export function objectItems(reply: JsonObject, member: string): JsonObject[] {
+  const list = reply.get(member);
+  if (!present(list)) return [];
+  if (!Array.isArray(list)) throw new ReplyTypeError(`"${member}"가 JSON 배열이 아닙니다`);
+  return list.filter(isJsonObject);
+}
+
+/** The job status, when it is a string; anything else means still running. */
+export function jobStatus(record: JsonObject): string | null {
+  const status = record.get('status');
+  return typeof status === 'string' ? status : null;
+}

@@ -1,0 +1,10 @@
+/**
+ * The device's speech synthesiser. Every request may fail. The rate scale has 0.5 as the
+ * normal speaking rate, the scale of the common mobile engines.
+ */
+export interface Synthesiser {
+  stop(): Promise<void>;
+  setLanguage(tag: string): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  speak(text: string, requestAudioFocus: boolean): Promise<void>;
+}

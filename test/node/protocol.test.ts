@@ -1,0 +1,155 @@
+import { readReplyObject } from '../../src/conversation_home/server/reply';
+import { exchange } from '../../src/conversation_home/server/redirects';
+import { postJson, pollResearch } from '../../src/conversation_home/server/messages';
+import { textForm } from '../../src/conversation_home/server/json';
+import { baseAddress, endpointUrl } from '../../src/conversation_home/server/address';
+import { testCertificate } from '../support/certificate';
+import { nodeTransport } from '../support/nodeTransport';
+import { ProgrammableServer } from '../support/programmableServer';
+import type { Transport } from '../../src/conversation_home/server/transport';
+
+let server: ProgrammableServer;
+let transport: Transport;
+
+beforeAll(async () => {
+  server = await ProgrammableServer.start();
+  transport = nodeTransport((await testCertificate()).cert);
+});
+afterAll(() => server.stop());
+
+const korean = '{"summary":"안녕하세요"}';
+const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+
+async function read(contentType: string | null, body: Uint8Array) {
+  server.program((_request, response) => {
+    response.writeHead(200, contentType === null ? {} : { 'content-type': contentType }).end(body);
+  });
+  const reply = await exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} });
+  return textForm(readReplyObject(reply).get('summary')!);
+}
+
+describe('reading a reply body', () => {
+  it.each<[string, string | null, Uint8Array, string]>([
+    ['JSON without charset is UTF-8', 'application/json', utf8(korean), '안녕하세요'],
+    ['JSON type compared without case', 'Application/JSON', utf8(korean), '안녕하세요'],
+    ['Korean labelled text/plain arrives garbled', 'text/plain', utf8(korean), Buffer.from('안녕하세요', 'utf8').toString('latin1')],
+    ['no Content-Type is ISO-8859-1', null, latin1('{"summary":"café"}'), 'café'],
+    ['unknown charset is ISO-8859-1', 'application/json; charset=UTF-16', latin1('{"summary":"é"}'), 'é'],
+    ['ISO-8859-1 keeps 0x80 to 0x9F as C1 code points', 'text/plain; charset=ISO-8859-1', new Uint8Array([...latin1('{"summary":"'), 0x80, 0x9f, ...latin1('"}')]), '\u0080\u009f'],
+    ['an IANA alias of ISO-8859-1, quoted', 'application/json; charset="l1"', latin1('{"summary":"ü"}'), 'ü'],
+    ['an IANA alias of UTF-8', 'text/plain;charset=csUTF8', utf8(korean), '안녕하세요'],
+    ['charset name without case', 'text/plain; CHARSET=utf-8', utf8(korean), '안녕하세요'],
+    ['ASCII under its extra name', 'application/json; charset=ascii', latin1('{"summary":"ok"}'), 'ok'],
+    ['ASCII under an IANA alias', 'application/json; charset=ANSI_X3.4-1968', latin1('{"summary":"ok"}'), 'ok'],
+  ])('%s', async (_name, contentType, body, expected) => {
+    await expect(read(contentType, body)).resolves.toBe(expected);
+  });
+
+  it.each<[string, string, Uint8Array, RegExp]>([
+    ['invalid UTF-8', 'application/json', new Uint8Array([...latin1('{"summary":"'), 0xff, ...latin1('"}')]), /UTF-8 문자로 읽을 수 없습니다/],
+    ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', latin1('{"summary":"é"}'), /US-ASCII 문자로 읽을 수 없습니다.*127/],
+    ['HTML instead of JSON', 'text/html', latin1('<html>oops</html>'), /올바른 JSON이 아닙니다/],
+    ['an array instead of an object', 'application/json', utf8('[1,2]'), /JSON 객체가 아닙니다/],
+    ['an empty body', 'application/json', new Uint8Array(), /올바른 JSON이 아닙니다/],
+  ])('fails on %s', async (_name, contentType, body, message) => {
+    await expect(read(contentType, body)).rejects.toThrow(message);
+  });
+
+  it.each(['application', 'application/', '/json', 'application/json; charset', 'application/json;', 'text/plain; charset="utf-8', 'a b/c', 'application/json charset=utf-8'])(
+    'fails on the unparseable Content-Type %j',
+    async (contentType) => {
+      await expect(read(contentType, utf8(korean))).rejects.toThrow(/Content-Type 헤더를 해석할 수 없습니다/);
+    },
+  );
+});
+
+describe('redirects', () => {
+  function chain(hops: number, status: number) {
+    server.program((request, response) => {
+      const step = Number(new URL(request.url, server.origin).searchParams.get('step') ?? 0);
+      if (step < hops) response.writeHead(status, { location: `/r?step=${step + 1}` }).end();
+      else response.writeHead(200, { 'content-type': 'application/json' }).end(`{"summary":"${request.method} ${step}"}`);
+    });
+  }
+
+  it.each([301, 302, 303, 307, 308])('a GET follows five %i redirects, relative locations included', async (status) => {
+    chain(5, status);
+    const reply = await exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} });
+    expect(textForm(readReplyObject(reply).get('summary')!)).toBe('GET 5');
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it('fails on the sixth redirect', async () => {
+    chain(6, 302);
+    await expect(exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} })).rejects.toThrow(/리디렉션/);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it.each([301, 302, 307, 308])('a POST answered %i gets that reply back', async (status) => {
+    chain(1, status);
+    const reply = await postJson(transport, server.origin, '/r', { a: 1 as never });
+    expect(reply.status).toBe(status);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a POST answered 303 is sent again as a GET without body', async () => {
+    chain(1, 303);
+    const reply = await postJson(transport, server.origin, '/r', { question: '질문' });
+    expect(textForm(readReplyObject(reply).get('summary')!)).toBe('GET 1');
+    const [post, get] = server.requests;
+    expect(post).toMatchObject({ method: 'POST', text: '{"question":"질문"}' });
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(get.method).toBe('GET');
+    expect(get.body).toHaveLength(0);
+    expect(get.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('requests', () => {
+  it('POSTs compact UTF-8 JSON with one header of its own and the exact byte length', async () => {
+    server.reply(200, {});
+    await postJson(transport, server.origin, '/api/memory', { sessionId: 'a', action: 'save', note: '메모 "따옴표" \\ \n' });
+    const [request] = server.requests;
+    expect(request.text).toBe('{"sessionId":"a","action":"save","note":"메모 \\"따옴표\\" \\\\ \\n"}');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(Number(request.headers['content-length'])).toBe(request.body.length);
+  });
+
+  it('polls with the job id appended unescaped, characters a query cannot hold percent-encoded', async () => {
+    server.reply(200, {});
+    await pollResearch(transport, server.origin, '12345678901234567891');
+    await pollResearch(transport, server.origin, 'a b');
+    expect(server.requests.map((request) => [request.method, request.url])).toEqual([
+      ['GET', '/api/research?jobId=12345678901234567891'],
+      ['GET', '/api/research?jobId=a%20b'],
+    ]);
+  });
+
+  it('reports a dropped connection as a transport failure', async () => {
+    server.program((_request, response) => response.socket?.destroy());
+    await expect(postJson(transport, server.origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
+  });
+
+  it('reports a refused connection as a transport failure', async () => {
+    const closed = await ProgrammableServer.start();
+    const origin = closed.origin;
+    await closed.stop();
+    await expect(postJson(transport, origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
+  });
+});
+
+describe('the base address', () => {
+  it.each([
+    ['  https://h.example/prefix/  ', 'https://h.example/prefix', 'https://h.example/prefix/api/ask'],
+    ['https://h.example//', 'https://h.example/', 'https://h.example//api/ask'],
+    ['https://h.example:8443', 'https://h.example:8443', 'https://h.example:8443/api/ask'],
+  ])('%j becomes %j', (typed, base, url) => {
+    expect(baseAddress(typed)).toBe(base);
+    expect(endpointUrl(baseAddress(typed), '/api/ask')).toBe(url);
+  });
+
+  it.each(['', 'not a url', 'ftp://h.example'])('%j does not form a request address', (typed) => {
+    expect(() => endpointUrl(baseAddress(typed), '/api/ask')).toThrow(/올바른 URL이 아닙니다/);
+  });
+});

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+
+import { ConversationHomeState } from '../../src/conversation_home/conversation/ConversationHomeState';
+import type { Clock, ConversationServices } from '../../src/conversation_home/conversation/services';
+import type { Transport } from '../../src/conversation_home/server/transport';
+import type { ListenSettings, RecognitionResult, Recognizer, RecognizerHandlers } from '../../src/conversation_home/voice/recognizer';
+import type { Synthesiser } from '../../src/conversation_home/voice/synthesiser';
+
+/** Records every request; `failOn` makes one kind of request fail. */
+export class RecordingSynthesiser implements Synthesiser {
+  calls: string[] = [];
+  failOn: 'stop' | 'setLanguage' | 'setRate' | 'speak' | null = null;
+
+  private record(call: string, kind: RecordingSynthesiser['failOn']): Promise<void> {
+    this.calls.push(call);
+    return kind === this.failOn ? Promise.reject(new Error(`음성 합성기 오류 (${kind})`)) : Promise.resolve();
+  }
+  stop = () => this.record('stop', 'stop');
+  setLanguage = (tag: string) => this.record(`language ${tag}`, 'setLanguage');
+  setRate = (rate: number) => this.record(`rate ${rate}`, 'setRate');
+  speak = (text: string, focus: boolean) => this.record(`speak ${text} focus=${focus}`, 'speak');
+
+  /** The texts handed to speak, in order. */
+  get spoken(): string[] {
+    return this.calls.filter((call) => call.startsWith('speak ')).map((call) => call.slice(6, call.lastIndexOf(' focus=')));
+  }
+}
+
+export class RecordingRecognizer implements Recognizer {
+  calls: string[] = [];
+  available = true;
+  handlers: RecognizerHandlers | null = null;
+  onResult: ((result: RecognitionResult) => void) | null = null;
+  settings: ListenSettings | null = null;
+
+  initialize = async (handlers: RecognizerHandlers) => {
+    this.calls.push('initialize');
+    this.handlers = handlers;
+    return this.available;
+  };
+  listen = async (settings: ListenSettings, onResult: (result: RecognitionResult) => void) => {
+    this.calls.push('listen');
+    this.settings = settings;
+    this.onResult = onResult;
+  };
+  stop = async () => {
+    this.calls.push('stop');
+  };
+}
+
+/** A clock that fires only when told to, and records what it was asked for. */
+export class ManualClock implements Clock {
+  pending: { ms: number; callback: () => void; cancelled: boolean }[] = [];
+
+  after(ms: number, callback: () => void): () => void {
+    const entry = { ms, callback, cancelled: false };
+    this.pending.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  }
+
+  /** Live timers of one duration. */
+  waiting(ms: number): number {
+    return this.pending.filter((entry) => entry.ms === ms && !entry.cancelled).length;
+  }
+
+  /** Fires every live timer of that duration. */
+  fire(ms: number): void {
+    const due = this.pending.filter((entry) => entry.ms === ms && !entry.cancelled);
+    this.pending = this.pending.filter((entry) => !due.includes(entry));
+    for (const entry of due) entry.callback();
+  }
+}
+
+export interface Harness {
+  state: ConversationHomeState;
+  tts: RecordingSynthesiser;
+  recognizer: RecordingRecognizer;
+  clock: ManualClock;
+  shown: string[];
+  uncaught: unknown[];
+}
+
+export function harness(transport: Transport, address: string, overrides: Partial<ConversationServices> = {}): Harness {
+  const tts = new RecordingSynthesiser();
+  const recognizer = new RecordingRecognizer();
+  const clock = new ManualClock();
+  const shown: string[] = [];
+  const uncaught: unknown[] = [];
+  const state = new ConversationHomeState({
+    transport,
+    recognizer,
+    createSynthesiser: () => tts,
+    randomBytes: (count) => new Uint8Array(randomBytes(count)),
+    clock,
+    messages: { show: (text) => shown.push(text) },
+    defaultServerAddress: address,
+    reportUncaught: (error) => uncaught.push(error),
+    ...overrides,
+  });
+  return { state, tts, recognizer, clock, shown, uncaught };
+}
+
+/** Lets pending promise callbacks and I/O run. */
+export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,78 @@
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { testCertificate } from './certificate';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  /** The body as UTF-8 text. */
+  text: string;
+}
+
+export type Handler = (request: RecordedRequest, response: ServerResponse) => unknown;
+
+/**
+ * A server on 127.0.0.1 that each case programs with a handler, and that records every
+ * request it gets. HTTPS by default, since asking requires it.
+ */
+export class ProgrammableServer {
+  readonly requests: RecordedRequest[] = [];
+  handler: Handler = (_request, response) => response.writeHead(404).end();
+  private server!: ReturnType<typeof createHttpServer>;
+  private sockets = new Set<Socket>();
+  origin = '';
+
+  static async start(secure = true): Promise<ProgrammableServer> {
+    const instance = new ProgrammableServer();
+    const listener = (req: IncomingMessage, res: ServerResponse) => instance.receive(req, res);
+    instance.server = secure ? createHttpsServer(await testCertificate(), listener) : createHttpServer(listener);
+    instance.server.on('connection', (socket: Socket) => {
+      instance.sockets.add(socket);
+      socket.on('close', () => instance.sockets.delete(socket));
+    });
+    instance.server.on('secureConnection', (socket: Socket) => {
+      instance.sockets.add(socket);
+      socket.on('close', () => instance.sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
+    const { port } = instance.server.address() as AddressInfo;
+    instance.origin = `${secure ? 'https' : 'http'}://127.0.0.1:${port}`;
+    return instance;
+  }
+
+  /** Sets the handler and forgets earlier requests. */
+  program(handler: Handler): void {
+    this.handler = handler;
+    this.requests.length = 0;
+  }
+
+  /** Answers every request with a JSON body (or raw bytes) and a status. */
+  reply(status: number, body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }): void {
+    const bytes = body instanceof Uint8Array ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    this.program((_request, response) => {
+      response.writeHead(status, headers).end(bytes);
+    });
+  }
+
+  private receive(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
+      this.requests.push(recorded);
+      Promise.resolve(this.handler(recorded, res)).catch((error: unknown) => {
+        res.destroy(error instanceof Error ? error : undefined);
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
