@@ -60,9 +60,17 @@ export function charsetFor(contentType: string | null): Charset {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Index of the first byte above 127, or -1. */
+function firstHighByte(bytes: Uint8Array): number {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return i;
+  return -1;
+}
+
 // WHATWG's "iso-8859-1" decoder is really windows-1252, so single-byte bodies are
-// decoded here: every byte is the code point of the same number.
+// decoded here: every byte is the code point of the same number. Bodies that are all
+// ASCII, the usual case, read the same under UTF-8, whose native decoder is fastest.
 function decodeLatin1(bytes: Uint8Array): string {
+  if (firstHighByte(bytes) < 0) return utf8.decode(bytes);
   const chunk = 0x2000;
   let text = '';
   for (let start = 0; start < bytes.length; start += chunk) {
@@ -80,9 +88,9 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
         throw new DecodingError(charset, '올바르지 않은 UTF-8 바이트가 있습니다');
       }
     case 'us-ascii': {
-      const offset = bytes.findIndex((byte) => byte > 0x7f);
+      const offset = firstHighByte(bytes);
       if (offset >= 0) throw new DecodingError(charset, `${offset}번째 바이트가 127보다 큽니다`);
-      return decodeLatin1(bytes);
+      return utf8.decode(bytes);
     }
     case 'iso-8859-1':
       return decodeLatin1(bytes);

@@ -39,8 +39,6 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
 
-const CONTROL_CHARACTER = /[\u0000-\u001f]/;
-
 /** Parses RFC 8259 JSON text into the ordered, lossless tree. */
 export function parseJson(text: string): JsonValue {
   let pos = 0;
@@ -59,21 +57,23 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseString = (): string => {
-    // pos is just after the opening quote. Strings without escapes, by far the
-    // common case, are cut out in one slice found by the engine's own search.
+    // pos is just after the opening quote. Strings without escapes, by far the common
+    // case, are scanned once and cut out in one slice.
     const start = pos;
-    const close = text.indexOf('"', start);
-    if (close < 0) fail('문자열이 닫히지 않았습니다');
-    const value = text.slice(start, close);
-    if (value.indexOf('\\') < 0) {
-      if (CONTROL_CHARACTER.test(value)) {
-        pos = start + value.search(CONTROL_CHARACTER);
+    for (let i = start; i < length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        pos = i + 1;
+        return text.slice(start, i);
+      }
+      if (c === BACKSLASH) return parseEscapedString(start);
+      if (c < 0x20) {
+        pos = i;
         fail('문자열 안에 제어 문자가 있습니다');
       }
-      pos = close + 1;
-      return value;
     }
-    return parseEscapedString(start);
+    pos = length;
+    return fail('문자열이 닫히지 않았습니다');
   };
 
   const parseEscapedString = (start: number): string => {

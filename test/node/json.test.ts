@@ -1,0 +1,64 @@
+import { JsonNumber, isJsonObject, parseJson, textForm, writeJson, type JsonObject } from '../../src/conversation_home/server/json';
+import { approvalRequest } from '../../src/conversation_home/server/messages';
+
+describe('ordered, lossless JSON', () => {
+  it('writes an approved action back with its member order and number digits', () => {
+    const action = parseJson('{"command":"open","2":"two","mode":"drive","label":"열기","id":12345678901234567891}') as JsonObject;
+    const body = writeJson(approvalRequest(action, 'library'));
+    expect(body).toBe('{"command":"open","2":"two","mode":"library","label":"열기","id":12345678901234567891}');
+    expect(action.get('mode')).toBe('drive');
+  });
+
+  it('appends "mode" last when the action has none', () => {
+    const action = parseJson('{"10":1,"command":"x"}') as JsonObject;
+    expect(writeJson(approvalRequest(action, 'youtube'))).toBe('{"10":1,"command":"x","mode":"youtube"}');
+  });
+
+  it('keeps number literals, nested values and escapes through a round trip', () => {
+    const text = '{"big":-98765432109876543210,"f":1.50,"e":2E+3,"z":0,"list":[true,false,null,{"1":{}}],"s":"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00"}';
+    const value = parseJson(text);
+    expect(writeJson(value)).toBe(text.replace('\\/', '/').replace('\\u00e9', 'é').replace('\\ud83d\\ude00', '😀'));
+  });
+
+  it('writes lone surrogates as \\u escapes and keeps pairs', () => {
+    expect(writeJson({ s: 'a\ud800b\udc00c😀' })).toBe('{"s":"a\\ud800b\\udc00c😀"}');
+  });
+
+  it.each([
+    ['{"a":1,}', '멤버 이름'],
+    ['{"a" 1}', '":"'],
+    ['[1 2]', '","나 "]"'],
+    ['01', '값 뒤에'],
+    ['1.', '소수점'],
+    ['-', '숫자'],
+    ['"tab\there"', '제어 문자'],
+    ['"unclosed', '닫히지'],
+    ['"\\x"', '이스케이프'],
+    ['"\\u12"', '\\u 이스케이프'],
+    ['nul', '알 수 없는 값'],
+    ['{"a":1} x', '값 뒤에'],
+    ['', '중간에 끝났습니다'],
+    ['['.repeat(100_000), '깊게 중첩'],
+  ])('rejects %j', (text, message) => {
+    expect(() => parseJson(text)).toThrow(message);
+  });
+
+  it.each<[string, string]>([
+    ['"글"', '글'],
+    ['""', ''],
+    ['12345678901234567891', '12345678901234567891'],
+    ['-7', '-7'],
+    ['2.5e3', '2.5e3'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['{"b":1,"a":[1,"x"]}', '{"b":1,"a":[1,"x"]}'],
+  ])('the text form of %s is %j', (text, expected) => {
+    expect(textForm(parseJson(text))).toBe(expected);
+  });
+
+  it('gives objects as ordered maps and numbers as literals', () => {
+    const value = parseJson('{"b":1,"a":2,"1":3}');
+    expect(isJsonObject(value) && [...value.keys()]).toEqual(['b', 'a', '1']);
+    expect((value as JsonObject).get('b')).toEqual(new JsonNumber('1'));
+  });
+});
