@@ -94,7 +94,7 @@ export function harness(transport: Transport, address: string, overrides: Partia
     createSynthesiser: () => tts,
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     clock,
-    messages: { show: (text) => shown.push(text) },
+    surface: { show: (text) => shown.push(text), openSettings: () => shown.push('<settings>') },
     defaultServerAddress: address,
     reportUncaught: (error) => uncaught.push(error),
     ...overrides,

@@ -3,6 +3,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo, Socket } from 'node:net';
 
 import { testCertificate } from './certificate';
+import { serveStatic } from '../web/support/staticFiles';
 
 export interface RecordedRequest {
   method: string;
@@ -24,10 +25,13 @@ export class ProgrammableServer {
   handler: Handler = (_request, response) => response.writeHead(404).end();
   private server!: ReturnType<typeof createHttpServer>;
   private sockets = new Set<Socket>();
+  private staticRoot: string | undefined;
   origin = '';
 
-  static async start(secure = true): Promise<ProgrammableServer> {
+  /** `staticRoot`: answer requests outside /api/ with the files there instead of the handler. */
+  static async start(secure = true, port = 0, staticRoot?: string): Promise<ProgrammableServer> {
     const instance = new ProgrammableServer();
+    instance.staticRoot = staticRoot;
     const listener = (req: IncomingMessage, res: ServerResponse) => instance.receive(req, res);
     instance.server = secure ? createHttpsServer(await testCertificate(), listener) : createHttpServer(listener);
     instance.server.on('connection', (socket: Socket) => {
@@ -38,9 +42,9 @@ export class ProgrammableServer {
       instance.sockets.add(socket);
       socket.on('close', () => instance.sockets.delete(socket));
     });
-    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
-    const { port } = instance.server.address() as AddressInfo;
-    instance.origin = `${secure ? 'https' : 'http'}://127.0.0.1:${port}`;
+    await new Promise<void>((resolve) => instance.server.listen(port, '127.0.0.1', resolve));
+    const bound = (instance.server.address() as AddressInfo).port;
+    instance.origin = `${secure ? 'https' : 'http'}://127.0.0.1:${bound}`;
     return instance;
   }
 
@@ -59,6 +63,10 @@ export class ProgrammableServer {
   }
 
   private receive(req: IncomingMessage, res: ServerResponse): void {
+    if (this.staticRoot && !req.url?.startsWith('/api/')) {
+      void serveStatic(this.staticRoot, req.url ?? '/', res);
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

@@ -1,9 +1,12 @@
 import type { JsonObject } from '../server/json';
 import type { Recognizer } from '../voice/recognizer';
 import { speak } from '../voice/speak';
+import { toggleListening } from '../voice/toggleListening';
 import type { Synthesiser } from '../voice/synthesiser';
+import { approveAction, saveMemory } from './approvals';
 import { ask } from './ask';
 import { DEFAULT_MODE, type ModeLabel } from './modes';
+import { research } from './research';
 import type { ConversationServices } from './services';
 import { newSessionId } from './sessionId';
 import { STATUS, type StatusText } from './status';
@@ -68,8 +71,28 @@ export class ConversationHomeState {
     return ask(this, options);
   }
 
+  research(): Promise<void> {
+    return research(this);
+  }
+
+  approveAction(action: JsonObject): Promise<void> {
+    return approveAction(this, action);
+  }
+
+  saveMemory(): Promise<void> {
+    return saveMemory(this);
+  }
+
+  toggleListening(): Promise<void> {
+    return toggleListening(this);
+  }
+
   show(text: string): void {
-    this.services.messages.show(text);
+    this.services.surface.show(text);
+  }
+
+  openSettings(): void {
+    this.services.surface.openSettings();
   }
 
   speak(text: string): Promise<void> {

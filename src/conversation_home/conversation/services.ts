@@ -8,9 +8,11 @@ export interface Clock {
   after(ms: number, callback: () => void): () => void;
 }
 
-/** Where transient messages go: the home screen's message area. */
-export interface MessageArea {
+/** What the home screen offers the operations: its message area and its settings sheet. */
+export interface HomeSurface {
+  /** Queues a transient message; messages show one after another, in call order. */
   show(text: string): void;
+  openSettings(): void;
 }
 
 /** The platform services that the conversation operations use, passed in so tests can fake them. */
@@ -22,7 +24,7 @@ export interface ConversationServices {
   createSynthesiser(): Synthesiser;
   randomBytes: RandomBytes;
   clock: Clock;
-  messages: MessageArea;
+  surface: HomeSurface;
   defaultServerAddress: string;
   /** Last-resort report of a failure that the operation that met it does not catch. */
   reportUncaught(error: unknown): void;

@@ -1,0 +1,69 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { ConversationHomeState } from './conversation/ConversationHomeState';
+import type { ModeLabel } from './conversation/modes';
+import type { ConversationServices, HomeSurface } from './conversation/services';
+import type { Turn } from './conversation/turn';
+import { deviceServices } from './deviceServices';
+import type { JsonObject } from './server/json';
+import { HomeScreen } from './screens/HomeScreen';
+import { MessageQueue } from './screens/messageQueue';
+import { SettingsSheet } from './screens/SettingsSheet';
+import { TransientMessages } from './screens/TransientMessages';
+
+/**
+ * The home screen: creates the one conversation state, redraws on each of its updates and
+ * disposes of it when removed. `services` replaces the device's own in tests.
+ */
+export function ConversationHome({ services = deviceServices }: { services?: (surface: HomeSurface) => ConversationServices }) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const [queue] = useState(() => new MessageQueue());
+  const [state] = useState(
+    () => new ConversationHomeState(services({ show: queue.show, openSettings: () => sheet.current?.present() })),
+  );
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const onSend = useCallback(() => void state.ask(), [state]);
+  const onSelectMode = useCallback((label: string) => state.update(() => (state.mode = label as ModeLabel)), [state]);
+  const onSpeak = useCallback((turn: Turn) => state.runUncaught(() => state.speak(turn.answer)), [state]);
+  const onApprove = useCallback((action: JsonObject) => state.runUncaught(() => state.approveAction(action)), [state]);
+  const onToggleMic = useCallback(() => state.runUncaught(() => state.toggleListening()), [state]);
+  const onResearch = useCallback(() => void state.research(), [state]);
+  const onOpenSettings = useCallback(() => state.openSettings(), [state]);
+  const onAutoSpeakChange = useCallback((value: boolean) => state.update(() => (state.autoSpeak = value)), [state]);
+  const onRemember = useCallback(() => state.runUncaught(() => state.saveMemory()), [state]);
+
+  return (
+    <>
+      <HomeScreen
+        version={version}
+        turns={state.turns}
+        listening={state.listening}
+        thinking={state.thinking}
+        status={state.status}
+        mode={state.mode}
+        graph={state.graph}
+        actions={state.actions}
+        input={state.input}
+        onSend={onSend}
+        onSelectMode={onSelectMode}
+        onSpeak={onSpeak}
+        onApprove={onApprove}
+        onToggleMic={onToggleMic}
+        onResearch={onResearch}
+        onOpenSettings={onOpenSettings}
+      />
+      <SettingsSheet
+        ref={sheet}
+        serverAddress={state.serverAddress}
+        defaultServerAddress={state.services.defaultServerAddress}
+        autoSpeak={state.autoSpeak}
+        onAutoSpeakChange={onAutoSpeakChange}
+        onRemember={onRemember}
+      />
+      <TransientMessages queue={queue} />
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+import { baseAddress } from '../server/address';
+import { ServerFailure, failureText } from '../server/failures';
+import { RESEARCH_PATH, jobStatus, memberText, pollResearch, postJson, researchRequest, summaryOf } from '../server/messages';
+import { readReplyObject } from '../server/reply';
+import type { ConversationHomeState } from './ConversationHomeState';
+import { delay } from './services';
+import { NO_RESEARCH_RESULT, researchTurn } from './turn';
+
+export const POLL_INTERVAL_MS = 1000;
+
+const isOver = (status: string | null) => status === 'completed' || status === 'failed';
+
+/**
+ * Starts a deep-research job for the composer's text and polls it once a second, one
+ * request at a time, until it completes or fails; the report's summary becomes a turn.
+ */
+export async function research(state: ConversationHomeState): Promise<void> {
+  const question = state.input.text.trim();
+  if (question === '' || state.researching) return;
+  const base = baseAddress(state.serverAddress.text);
+  state.update(() => (state.researching = true));
+
+  try {
+    const { transport, clock } = state.services;
+    const startReply = await postJson(transport, base, RESEARCH_PATH, researchRequest(question));
+    const start = readReplyObject(startReply);
+    if (startReply.status >= 400) throw new ServerFailure(memberText(start, 'error', '조사 시작 실패'));
+
+    // The job is always named by the start record, whatever the polls say.
+    const jobId = memberText(start, 'jobId', 'null');
+    let record = start;
+    while (!isOver(jobStatus(record))) {
+      await delay(clock, POLL_INTERVAL_MS);
+      record = readReplyObject(await pollResearch(transport, base, jobId));
+    }
+    if (jobStatus(record) === 'failed') throw new ServerFailure(memberText(record, 'error', '조사 실패'));
+    const summary = summaryOf(record, 'report', NO_RESEARCH_RESULT);
+
+    if (!state.attached) return;
+    state.update(() => {
+      state.turns.push(researchTurn(summary));
+      state.researching = false;
+    });
+  } catch (error) {
+    if (!state.attached) return;
+    state.update(() => (state.researching = false));
+    state.show(failureText(error));
+  }
+}

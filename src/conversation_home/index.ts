@@ -1,0 +1,1 @@
+export { ConversationHome } from './ConversationHome';

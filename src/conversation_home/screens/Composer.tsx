@@ -1,0 +1,121 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+import type { TextController } from '../conversation/textController';
+import { Icon } from './Icon';
+import { palette } from './palette';
+
+const LINE = 20;
+const MAX_LINES = 4;
+const PAD = 12;
+
+export const COMPOSER_HINT = 'QEL에게 편하게 말하세요';
+
+/**
+ * The text field with the microphone at its leading edge, and the send button. The field
+ * grows from one line to four, then scrolls; an invisible copy of the text measures it.
+ */
+export function Composer({
+  input,
+  listening,
+  thinking,
+  onSend,
+  onToggleMic,
+}: {
+  input: TextController;
+  listening: boolean;
+  thinking: boolean;
+  onSend: () => void;
+  onToggleMic: () => void;
+}) {
+  const theme = useTheme();
+  const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
+  const [focused, setFocused] = useState(false);
+  const [measured, setMeasured] = useState(LINE);
+  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES);
+
+  return (
+    <View style={styles.row}>
+      <View
+        style={[
+          styles.field,
+          focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null,
+        ]}
+      >
+        <IconButton
+          testID="mic"
+          accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}
+          icon={() =>
+            listening ? (
+              <Icon name="stop_circle" size={24} color={palette.listeningRed} />
+            ) : (
+              <Icon name="mic" size={24} color={palette.accent} />
+            )
+          }
+          size={24}
+          style={styles.mic}
+          onPress={onToggleMic}
+        />
+        <View style={styles.textArea}>
+          <Text
+            style={[styles.text, styles.mirror]}
+            onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {`${text}\u200b`}
+          </Text>
+          <TextInput
+            testID="composer"
+            accessibilityLabel="질문 입력"
+            value={text}
+            onChangeText={(next) => (input.text = next)}
+            placeholder={COMPOSER_HINT}
+            placeholderTextColor="#6F8397"
+            multiline
+            scrollEnabled={measured > LINE * MAX_LINES}
+            submitBehavior="newline"
+            selectionColor={theme.colors.primary}
+            cursorColor={theme.colors.primary}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.text, styles.input, { height }]}
+          />
+        </View>
+      </View>
+      <IconButton
+        testID="send"
+        accessibilityLabel="보내기"
+        mode="contained"
+        containerColor={palette.accent}
+        icon={({ color }) => <Icon name="arrow_upward" size={24} color={thinking ? color : palette.background} />}
+        size={24}
+        disabled={thinking}
+        style={styles.send}
+        onPress={onSend}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: palette.panel,
+    borderColor: palette.panelBorder,
+    borderWidth: 1,
+    borderRadius: 18,
+    minHeight: 52,
+  },
+  mic: { margin: 2, marginBottom: 2 },
+  textArea: { flex: 1, paddingVertical: PAD - 1, paddingRight: 14 },
+  text: { fontSize: 15, lineHeight: LINE, color: '#EAF2F8' },
+  mirror: { position: 'absolute', left: 0, right: 14, top: PAD - 1, opacity: 0 },
+  input: { padding: 0, margin: 0, textAlignVertical: 'top', outlineStyle: 'none' } as object,
+  send: { width: 52, height: 52, borderRadius: 26, margin: 0 },
+});

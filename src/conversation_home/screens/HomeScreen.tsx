@@ -1,0 +1,152 @@
+import { useCallback, useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { TextController } from '../conversation/textController';
+import type { Turn } from '../conversation/turn';
+import type { JsonObject } from '../server/json';
+import { ActionCard } from './ActionCard';
+import { Composer } from './Composer';
+import { EmptyConversation } from './EmptyConversation';
+import { GraphCard } from './GraphCard';
+import { Icon } from './Icon';
+import { Message } from './Message';
+import { ModeBar } from './ModeBar';
+import { Orb } from './Orb';
+import { StatusBar } from './StatusBar';
+import { palette } from './palette';
+
+export const RESEARCH_TOOLTIP = '출처 기반 조사';
+
+export interface HomeScreenProps {
+  /** Changes with every state update, so the list redraws though `turns` is appended in place. */
+  version: number;
+  turns: readonly Turn[];
+  listening: boolean;
+  thinking: boolean;
+  status: string;
+  mode: string;
+  graph: readonly JsonObject[];
+  actions: readonly JsonObject[];
+  input: TextController;
+  onSend: () => void;
+  onSelectMode: (label: string) => void;
+  onSpeak: (turn: Turn) => void;
+  onApprove: (action: JsonObject) => void;
+  onToggleMic: () => void;
+  onResearch: () => void;
+  onOpenSettings: () => void;
+}
+
+/** The one screen, drawn from the conversation state's values. */
+export function HomeScreen(props: HomeScreenProps) {
+  const { turns, graph, actions, onSpeak, onApprove } = props;
+
+  // One stable read-aloud callback per turn, so unchanged bubbles are not redrawn.
+  const speakers = useRef(new WeakMap<Turn, () => void>());
+  const speakerFor = useCallback(
+    (turn: Turn) => {
+      let speaker = speakers.current.get(turn);
+      if (!speaker) {
+        speaker = () => onSpeak(turn);
+        speakers.current.set(turn, speaker);
+      }
+      return speaker;
+    },
+    [onSpeak],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Turn }) => <Message turn={item} onSpeak={item.fromUser ? undefined : speakerFor(item)} />,
+    [speakerFor],
+  );
+
+  const footer = (
+    <>
+      {graph.length > 0 && <GraphCard triples={graph} />}
+      {actions.length > 0 && <ActionCard actions={actions} onApprove={onApprove} />}
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <View style={styles.appBar}>
+          <Orb size={34} />
+          <View style={styles.titles}>
+            <Text style={styles.title}>vaz QEL</Text>
+            <Text style={styles.subtitle}>개인 음성 대화 파트너</Text>
+          </View>
+          <Tooltip title={RESEARCH_TOOLTIP}>
+            <IconButton
+              testID="research"
+              accessibilityLabel={RESEARCH_TOOLTIP}
+              icon={() => <Icon name="travel_explore" size={24} color="#DCE6EE" />}
+              onPress={props.onResearch}
+            />
+          </Tooltip>
+          <IconButton
+            testID="settings"
+            accessibilityLabel="설정"
+            icon={() => <Icon name="tune" size={24} color="#DCE6EE" />}
+            onPress={props.onOpenSettings}
+            style={styles.lastAction}
+          />
+        </View>
+        <StatusBar listening={props.listening} thinking={props.thinking} status={props.status} />
+        <ModeBar selected={props.mode} onSelected={props.onSelectMode} />
+        <View style={styles.conversation}>
+          {turns.length === 0 ? (
+            <View style={styles.empty}>
+              <EmptyConversation />
+            </View>
+          ) : (
+            <FlatList
+              data={turns}
+              extraData={props.version}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              ListFooterComponent={footer}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+            />
+          )}
+        </View>
+        {props.thinking && (
+          // Paper's bar fills its parent's height on the web, so the parent sets it.
+          <View style={styles.progressSlot}>
+            <ProgressBar testID="progress" indeterminate color={palette.accent} style={styles.progress} />
+          </View>
+        )}
+        <View style={styles.composer}>
+          <Composer
+            input={props.input}
+            listening={props.listening}
+            thinking={props.thinking}
+            onSend={props.onSend}
+            onToggleMic={props.onToggleMic}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+// Turns are only ever appended, so a turn's position is its identity.
+const keyOf = (_turn: Turn, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64, gap: 12 },
+  titles: { flex: 1 },
+  title: { fontSize: 19, fontWeight: '800', color: '#F2F7FA' },
+  subtitle: { fontSize: 10, color: '#8A9BB0' },
+  lastAction: { marginRight: 6 },
+  conversation: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  progressSlot: { height: 2 },
+  progress: { height: 2, backgroundColor: palette.panelBorder },
+  composer: { paddingTop: 8, paddingBottom: 12 },
+});

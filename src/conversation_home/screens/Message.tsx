@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { Turn } from '../conversation/turn';
+import { Icon } from './Icon';
+import { palette } from './palette';
+
+export const SPEAK_TOOLTIP = '이 답변 듣기';
+
+/** One bubble: the user's on the right, everyone else's on the left. */
+export const Message = memo(function Message({ turn, onSpeak }: { turn: Turn; onSpeak?: () => void }) {
+  const { width } = useWindowDimensions();
+  const mine = turn.fromUser;
+  return (
+    <View
+      testID="message"
+      style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: width * 0.88 }]}
+    >
+      <View style={styles.header}>
+        <Text style={[styles.label, { color: mine ? palette.softBlue : palette.accent }]} numberOfLines={1}>
+          {mine ? '나' : turn.speaker}
+        </Text>
+        {onSpeak && (
+          <Tooltip title={SPEAK_TOOLTIP}>
+            <IconButton
+              testID="speak"
+              accessibilityLabel={SPEAK_TOOLTIP}
+              icon={({ color }) => <Icon name="volume_up" size={20} color={color} />}
+              iconColor={palette.softBlue}
+              size={20}
+              style={styles.speak}
+              onPress={onSpeak}
+            />
+          </Tooltip>
+        )}
+      </View>
+      <Text style={styles.body} selectable={false}>
+        {mine ? turn.question : turn.answer}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bubble: {
+    borderWidth: 1,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginVertical: 5,
+    marginHorizontal: 12,
+  },
+  mine: {
+    alignSelf: 'flex-end',
+    backgroundColor: '#23446A',
+    borderColor: '#4772A0',
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 4,
+  },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.panel,
+    borderColor: palette.panelBorder,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  label: { flex: 1, fontSize: 10, fontWeight: '800' },
+  speak: { margin: -6, marginLeft: 6 },
+  body: { fontSize: 15, lineHeight: 15 * 1.45, color: '#EAF2F8' },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from './palette';
+
+export function statusDotColor(listening: boolean, thinking: boolean): string {
+  if (listening) return palette.listeningRed;
+  if (thinking) return palette.thinkingAmber;
+  return palette.accent;
+}
+
+/** The status line: a dot that follows the flags, the status text and the engines' label. */
+export function StatusBar({ listening, thinking, status }: { listening: boolean; thinking: boolean; status: string }) {
+  return (
+    <View style={styles.row} accessibilityRole="summary" accessibilityLiveRegion="polite">
+      <View testID="status-dot" style={[styles.dot, { backgroundColor: statusDotColor(listening, thinking) }]} />
+      <Text testID="status-text" style={styles.status}>
+        {status}
+      </Text>
+      <View style={styles.space} />
+      <Text style={styles.engines}>GEMINI · GROK</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  status: { fontSize: 12, color: '#E1E8EE' },
+  space: { flex: 1 },
+  engines: { fontSize: 10, color: '#7F93A6' },
+});

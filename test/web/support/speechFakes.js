@@ -1,0 +1,66 @@
+// Installed into every test page before the app loads: headless Chromium has no voices
+// and no recognition service, so these stand where the device would, and record.
+(() => {
+  const spoken = [];
+  window.__spoken = spoken;
+  const synthesis = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => [],
+    speak(utterance) {
+      spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate });
+    },
+    cancel() {
+      spoken.push({ cancel: true });
+    },
+    pause() {},
+    resume() {},
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+
+  // A recogniser that the test drives: window.__recognition.say(words, final).
+  const control = { instances: [], calls: [] };
+  window.__recognition = control;
+  class FakeSpeechRecognition extends EventTarget {
+    constructor() {
+      super();
+      this.lang = '';
+      this.interimResults = false;
+      this.continuous = false;
+      this.maxAlternatives = 1;
+      this.results = [];
+      control.instances.push(this);
+    }
+    start() {
+      control.calls.push({ start: this.lang, interimResults: this.interimResults, continuous: this.continuous });
+      this.dispatchEvent(new Event('start'));
+      this.dispatchEvent(new Event('audiostart'));
+    }
+    stop() {
+      control.calls.push('stop');
+    }
+    abort() {
+      control.calls.push('abort');
+    }
+  }
+  control.say = (words, final) => {
+    const recognition = control.instances[control.instances.length - 1];
+    const alternative = { transcript: words, confidence: 0.9 };
+    const result = Object.assign([alternative], { isFinal: final });
+    const event = new Event('result');
+    event.results = [result];
+    event.resultIndex = 0;
+    recognition.dispatchEvent(event);
+  };
+  control.end = () => {
+    const recognition = control.instances[control.instances.length - 1];
+    recognition.dispatchEvent(new Event('audioend'));
+    recognition.dispatchEvent(new Event('end'));
+  };
+  window.SpeechRecognition = FakeSpeechRecognition;
+  window.webkitSpeechRecognition = FakeSpeechRecognition;
+})();
