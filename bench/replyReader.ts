@@ -9,7 +9,13 @@ function askReply(targetBytes: number, korean: boolean): string {
   const actions: unknown[] = [];
   let size = 0;
   for (let i = 0; size < targetBytes; i++) {
-    const triple = { subject: `${word.slice(0, 4)}${i}`, predicate: word.slice(0, 6), object: word.repeat(3), weight: 0.5 + i, id: 9007199254740993 + i };
+    const triple = {
+      subject: `${word.slice(0, 4)}${i}`,
+      predicate: word.slice(0, 6),
+      object: word.repeat(3),
+      weight: 0.5 + i,
+      id: 9007199254740993 + i,
+    };
     triples.push(triple);
     if (i % 10 === 0) actions.push({ command: `open ${i}`, label: word.repeat(2), '2': i, mode: 'drive' });
     size += Buffer.byteLength(JSON.stringify(triple)) + (korean ? 0 : 0);
@@ -45,7 +51,11 @@ export function benchReplyReader(): { name: string; ours: number; plain: number;
       const text = askReply(megabytes * 1_000_000, charset === 'utf-8');
       const bytes = new Uint8Array(Buffer.from(text, charset === 'utf-8' ? 'utf8' : 'latin1'));
       const contentType = charset === 'utf-8' ? 'application/json' : 'application/json; charset=ISO-8859-1';
-      const reply: HttpReply = { status: 200, header: (name) => (name === 'content-type' ? contentType : null), body: bytes };
+      const reply: HttpReply = {
+        status: 200,
+        header: (name) => (name === 'content-type' ? contentType : null),
+        body: bytes,
+      };
       const rounds = megabytes === 1 ? 40 : 8;
       const ours = time(() => readReplyObject(reply), rounds);
       const plain = time(() => JSON.parse(new TextDecoder().decode(bytes)), rounds);
@@ -63,6 +73,8 @@ export function benchReplyReader(): { name: string; ours: number; plain: number;
 
 if (require.main === module) {
   for (const row of benchReplyReader()) {
-    console.log(`${row.name.padEnd(28)} ours ${row.ours.toFixed(2)} ms  JSON.parse ${row.plain.toFixed(2)} ms  ratio ${row.ratio.toFixed(2)}x (target ≤ ${row.target.toFixed(1)}x)`);
+    console.log(
+      `${row.name.padEnd(28)} ours ${row.ours.toFixed(2)} ms  JSON.parse ${row.plain.toFixed(2)} ms  ratio ${row.ratio.toFixed(2)}x (target ≤ ${row.target.toFixed(1)}x)`,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { ConversationHomeState } from './conversation/ConversationHomeState';
 import type { ModeLabel } from './conversation/modes';
@@ -8,7 +8,7 @@ import type { Turn } from './conversation/turn';
 import { deviceServices } from './deviceServices';
 import type { JsonObject } from './server/json';
 import { HomeScreen } from './screens/HomeScreen';
-import { MessageQueue } from './screens/messageQueue';
+import { HomeScreenSurface } from './screens/homeSurface';
 import { SettingsSheet } from './screens/SettingsSheet';
 import { TransientMessages } from './screens/TransientMessages';
 
@@ -16,12 +16,13 @@ import { TransientMessages } from './screens/TransientMessages';
  * The home screen: creates the one conversation state, redraws on each of its updates and
  * disposes of it when removed. `services` replaces the device's own in tests.
  */
-export function ConversationHome({ services = deviceServices }: { services?: (surface: HomeSurface) => ConversationServices }) {
-  const sheet = useRef<BottomSheetModal>(null);
-  const [queue] = useState(() => new MessageQueue());
-  const [state] = useState(
-    () => new ConversationHomeState(services({ show: queue.show, openSettings: () => sheet.current?.present() })),
-  );
+export function ConversationHome({
+  services = deviceServices,
+}: {
+  services?: (surface: HomeSurface) => ConversationServices;
+}) {
+  const [surface] = useState(() => new HomeScreenSurface());
+  const [state] = useState(() => new ConversationHomeState(services(surface)));
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => () => state.dispose(), [state]);
 
@@ -32,6 +33,8 @@ export function ConversationHome({ services = deviceServices }: { services?: (su
   const onToggleMic = useCallback(() => state.runUncaught(() => state.toggleListening()), [state]);
   const onResearch = useCallback(() => void state.research(), [state]);
   const onOpenSettings = useCallback(() => state.openSettings(), [state]);
+  const attachSheet = useCallback((sheet: BottomSheetModal | null) => surface.attachSheet(sheet), [surface]);
+  const onCloseSettings = useCallback(() => surface.closeSettings(), [surface]);
   const onAutoSpeakChange = useCallback((value: boolean) => state.update(() => (state.autoSpeak = value)), [state]);
   const onRemember = useCallback(() => state.runUncaught(() => state.saveMemory()), [state]);
 
@@ -56,14 +59,15 @@ export function ConversationHome({ services = deviceServices }: { services?: (su
         onOpenSettings={onOpenSettings}
       />
       <SettingsSheet
-        ref={sheet}
+        ref={attachSheet}
+        onClose={onCloseSettings}
         serverAddress={state.serverAddress}
         defaultServerAddress={state.services.defaultServerAddress}
         autoSpeak={state.autoSpeak}
         onAutoSpeakChange={onAutoSpeakChange}
         onRemember={onRemember}
       />
-      <TransientMessages queue={queue} />
+      <TransientMessages queue={surface.messages} />
     </>
   );
 }

@@ -34,12 +34,13 @@ function setUp(): Harness {
 }
 
 async function askTyped(h: Harness, question: string, options?: { automaticVoice?: boolean }) {
-  h.state.input.text = question;
+  h.state.input.setText(question);
   await h.state.ask(options);
 }
 
 const kinds = (turns: Turn[]) => turns.map((turn) => (turn.fromUser ? 'user' : turn.speaker || 'failure'));
-const plain = (list: Map<string, unknown>[]) => list.map((item) => Object.fromEntries([...item].map(([k, v]) => [k, textForm(v as never)])));
+const plain = (list: Map<string, unknown>[]) =>
+  list.map((item) => Object.fromEntries([...item].map(([k, v]) => [k, textForm(v as never)])));
 
 describe('ask', () => {
   it('sends the question and records both answers, the graph and the actions, then reads the primary one', async () => {
@@ -51,7 +52,12 @@ describe('ask', () => {
 
     const [request] = server.requests;
     expect(request.url).toBe('/api/ask');
-    expect(JSON.parse(request.text)).toEqual({ sessionId: h.state.sessionId, text: '서울은 어디?', mode: 'default', history: [] });
+    expect(JSON.parse(request.text)).toEqual({
+      sessionId: h.state.sessionId,
+      text: '서울은 어디?',
+      mode: 'default',
+      history: [],
+    });
     expect(Object.keys(JSON.parse(request.text))).toEqual(['sessionId', 'text', 'mode', 'history']);
     expect(h.state.turns).toEqual([
       { question: '서울은 어디?', answer: '', fromUser: true, speaker: '' },
@@ -70,7 +76,10 @@ describe('ask', () => {
     server.reply(200, { goodTovrin: null, badTovrin: { summary: null } });
     const h = setUp();
     await askTyped(h, 'q');
-    expect(h.state.turns.slice(1).map((turn) => turn.answer)).toEqual(['답변을 받지 못했습니다.', '두 번째 관점의 답변이 없습니다.']);
+    expect(h.state.turns.slice(1).map((turn) => turn.answer)).toEqual([
+      '답변을 받지 못했습니다.',
+      '두 번째 관점의 답변이 없습니다.',
+    ]);
     expect(h.state.graph).toEqual([]);
     expect(h.state.actions).toEqual([]);
   });
@@ -85,16 +94,79 @@ describe('ask', () => {
   // Turns after the user turn, and whether graph and actions were replaced, by point of failure.
   it.each<[string, () => void, string[], boolean, boolean, RegExp | string]>([
     ['status 404 without "error"', () => server.reply(404, {}), ['failure'], false, false, 'Exception: 요청 실패'],
-    ['status 500 with "error"', () => server.reply(500, { error: '과부하' }), ['failure'], false, false, 'Exception: 과부하'],
-    ['status 500 with a numeric "error"', () => server.reply(500, { error: 42 }), ['failure'], false, false, 'Exception: 42'],
-    ['status 500 with an HTML body', () => server.reply(500, '<h1>oops</h1>', { 'content-type': 'text/html' }), ['failure'], false, false, /올바른 JSON이 아닙니다/],
+    [
+      'status 500 with "error"',
+      () => server.reply(500, { error: '과부하' }),
+      ['failure'],
+      false,
+      false,
+      'Exception: 과부하',
+    ],
+    [
+      'status 500 with a numeric "error"',
+      () => server.reply(500, { error: 42 }),
+      ['failure'],
+      false,
+      false,
+      'Exception: 42',
+    ],
+    [
+      'status 500 with an HTML body',
+      () => server.reply(500, '<h1>oops</h1>', { 'content-type': 'text/html' }),
+      ['failure'],
+      false,
+      false,
+      /올바른 JSON이 아닙니다/,
+    ],
     ['a JSON array', () => server.reply(200, [answer]), ['failure'], false, false, /JSON 객체가 아닙니다/],
-    ['an unparseable Content-Type', () => server.reply(200, answer, { 'content-type': 'json' }), ['failure'], false, false, /Content-Type/],
-    ['a dropped connection', () => server.program((_q, response) => response.socket?.destroy()), ['failure'], false, false, /통신하지 못했습니다/],
-    ['"goodTovrin" a string', () => server.reply(200, { ...answer, goodTovrin: 'x' }), ['failure'], false, false, /"goodTovrin"가 JSON 객체가 아닙니다/],
-    ['"badTovrin" a number', () => server.reply(200, { ...answer, badTovrin: 1 }), ['failure'], false, false, /"badTovrin"/],
-    ['"knowledgeGraph" an object', () => server.reply(200, { ...answer, knowledgeGraph: {} }), ['긍정 QEL', '비판 QEL', 'failure'], false, false, /"knowledgeGraph"가 JSON 배열이 아닙니다/],
-    ['"proposedActions" a string', () => server.reply(200, { ...answer, proposedActions: 'x' }), ['긍정 QEL', '비판 QEL', 'failure'], true, false, /"proposedActions"/],
+    [
+      'an unparseable Content-Type',
+      () => server.reply(200, answer, { 'content-type': 'json' }),
+      ['failure'],
+      false,
+      false,
+      /Content-Type/,
+    ],
+    [
+      'a dropped connection',
+      () => server.program((_q, response) => response.socket?.destroy()),
+      ['failure'],
+      false,
+      false,
+      /통신하지 못했습니다/,
+    ],
+    [
+      '"goodTovrin" a string',
+      () => server.reply(200, { ...answer, goodTovrin: 'x' }),
+      ['failure'],
+      false,
+      false,
+      /"goodTovrin"가 JSON 객체가 아닙니다/,
+    ],
+    [
+      '"badTovrin" a number',
+      () => server.reply(200, { ...answer, badTovrin: 1 }),
+      ['failure'],
+      false,
+      false,
+      /"badTovrin"/,
+    ],
+    [
+      '"knowledgeGraph" an object',
+      () => server.reply(200, { ...answer, knowledgeGraph: {} }),
+      ['긍정 QEL', '비판 QEL', 'failure'],
+      false,
+      false,
+      /"knowledgeGraph"가 JSON 배열이 아닙니다/,
+    ],
+    [
+      '"proposedActions" a string',
+      () => server.reply(200, { ...answer, proposedActions: 'x' }),
+      ['긍정 QEL', '비판 QEL', 'failure'],
+      true,
+      false,
+      /"proposedActions"/,
+    ],
   ])('%s ends in the failure path', async (_name, program, after, graphReplaced, actionsReplaced, message) => {
     program();
     const h = setUp();
@@ -123,7 +195,7 @@ describe('ask', () => {
 
   it('an address that does not form a URL ends in the failure path', async () => {
     const h = setUp();
-    h.state.serverAddress.text = 'https://exa mple';
+    h.state.serverAddress.setText('https://exa mple');
     await askTyped(h, 'q');
     expect(kinds(h.state.turns)).toEqual(['user', 'failure']);
     expect(h.shown[0]).toMatch(/올바른 URL이 아닙니다/);
@@ -137,16 +209,19 @@ describe('ask', () => {
     expect(h.state.input.text).toBe(text);
   });
 
-  it.each(['http://127.0.0.1:1', 'HTTPS://h.example', ''])('refuses the address %j with the settings message and keeps the question', async (address) => {
-    server.reply(200, answer);
-    const h = setUp();
-    h.state.serverAddress.text = address;
-    await askTyped(h, '질문');
-    expect(h.shown).toEqual([NEEDS_HTTPS_MESSAGE]);
-    expect(h.state.input.text).toBe('질문');
-    expect(h.state.turns).toEqual([]);
-    expect(server.requests).toEqual([]);
-  });
+  it.each(['http://127.0.0.1:1', 'HTTPS://h.example', ''])(
+    'refuses the address %j with the settings message and keeps the question',
+    async (address) => {
+      server.reply(200, answer);
+      const h = setUp();
+      h.state.serverAddress.setText(address);
+      await askTyped(h, '질문');
+      expect(h.shown).toEqual([NEEDS_HTTPS_MESSAGE]);
+      expect(h.state.input.text).toBe('질문');
+      expect(h.state.turns).toEqual([]);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it('sends the six most recent turns, oldest first, after three exchanges', async () => {
     let n = 0;
@@ -194,7 +269,7 @@ describe('ask', () => {
     });
 
     async function startAsking(h: Harness, question = 'q') {
-      h.state.input.text = question;
+      h.state.input.setText(question);
       const done = h.state.ask();
       while (server.requests.length === 0) await settle(5);
       return done;
@@ -204,7 +279,7 @@ describe('ask', () => {
       const h = setUp();
       const first = startAsking(h);
       expect(h.state.thinking).toBe(true);
-      h.state.input.text = '두 번째';
+      h.state.input.setText('두 번째');
       await h.state.ask();
       expect(h.state.input.text).toBe('두 번째');
       h.state.mode = '도서관';

@@ -1,9 +1,18 @@
-import { JsonNumber, isJsonObject, parseJson, textForm, writeJson, type JsonObject } from '../../src/conversation_home/server/json';
+import {
+  JsonNumber,
+  isJsonObject,
+  parseJson,
+  textForm,
+  writeJson,
+  type JsonObject,
+} from '../../src/conversation_home/server/json';
 import { approvalRequest } from '../../src/conversation_home/server/messages';
 
 describe('ordered, lossless JSON', () => {
   it('writes an approved action back with its member order and number digits', () => {
-    const action = parseJson('{"command":"open","2":"two","mode":"drive","label":"열기","id":12345678901234567891}') as JsonObject;
+    const action = parseJson(
+      '{"command":"open","2":"two","mode":"drive","label":"열기","id":12345678901234567891}',
+    ) as JsonObject;
     const body = writeJson(approvalRequest(action, 'library'));
     expect(body).toBe('{"command":"open","2":"two","mode":"library","label":"열기","id":12345678901234567891}');
     expect(action.get('mode')).toBe('drive');
@@ -15,7 +24,8 @@ describe('ordered, lossless JSON', () => {
   });
 
   it('keeps number literals, nested values and escapes through a round trip', () => {
-    const text = '{"big":-98765432109876543210,"f":1.50,"e":2E+3,"z":0,"list":[true,false,null,{"1":{}}],"s":"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00"}';
+    const text =
+      '{"big":-98765432109876543210,"f":1.50,"e":2E+3,"z":0,"list":[true,false,null,{"1":{}}],"s":"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00"}';
     const value = parseJson(text);
     expect(writeJson(value)).toBe(text.replace('\\/', '/').replace('\\u00e9', 'é').replace('\\ud83d\\ude00', '😀'));
   });

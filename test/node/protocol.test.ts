@@ -33,10 +33,20 @@ describe('reading a reply body', () => {
   it.each<[string, string | null, Uint8Array, string]>([
     ['JSON without charset is UTF-8', 'application/json', utf8(korean), '안녕하세요'],
     ['JSON type compared without case', 'Application/JSON', utf8(korean), '안녕하세요'],
-    ['Korean labelled text/plain arrives garbled', 'text/plain', utf8(korean), Buffer.from('안녕하세요', 'utf8').toString('latin1')],
+    [
+      'Korean labelled text/plain arrives garbled',
+      'text/plain',
+      utf8(korean),
+      Buffer.from('안녕하세요', 'utf8').toString('latin1'),
+    ],
     ['no Content-Type is ISO-8859-1', null, latin1('{"summary":"café"}'), 'café'],
     ['unknown charset is ISO-8859-1', 'application/json; charset=UTF-16', latin1('{"summary":"é"}'), 'é'],
-    ['ISO-8859-1 keeps 0x80 to 0x9F as C1 code points', 'text/plain; charset=ISO-8859-1', new Uint8Array([...latin1('{"summary":"'), 0x80, 0x9f, ...latin1('"}')]), '\u0080\u009f'],
+    [
+      'ISO-8859-1 keeps 0x80 to 0x9F as C1 code points',
+      'text/plain; charset=ISO-8859-1',
+      new Uint8Array([...latin1('{"summary":"'), 0x80, 0x9f, ...latin1('"}')]),
+      '\u0080\u009f',
+    ],
     ['an IANA alias of ISO-8859-1, quoted', 'application/json; charset="l1"', latin1('{"summary":"ü"}'), 'ü'],
     ['an IANA alias of UTF-8', 'text/plain;charset=csUTF8', utf8(korean), '안녕하세요'],
     ['charset name without case', 'text/plain; CHARSET=utf-8', utf8(korean), '안녕하세요'],
@@ -47,8 +57,18 @@ describe('reading a reply body', () => {
   });
 
   it.each<[string, string, Uint8Array, RegExp]>([
-    ['invalid UTF-8', 'application/json', new Uint8Array([...latin1('{"summary":"'), 0xff, ...latin1('"}')]), /UTF-8 문자로 읽을 수 없습니다/],
-    ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', latin1('{"summary":"é"}'), /US-ASCII 문자로 읽을 수 없습니다.*127/],
+    [
+      'invalid UTF-8',
+      'application/json',
+      new Uint8Array([...latin1('{"summary":"'), 0xff, ...latin1('"}')]),
+      /UTF-8 문자로 읽을 수 없습니다/,
+    ],
+    [
+      'a byte above 127 under US-ASCII',
+      'application/json; charset=us-ascii',
+      latin1('{"summary":"é"}'),
+      /US-ASCII 문자로 읽을 수 없습니다.*127/,
+    ],
     ['HTML instead of JSON', 'text/html', latin1('<html>oops</html>'), /올바른 JSON이 아닙니다/],
     ['an array instead of an object', 'application/json', utf8('[1,2]'), /JSON 객체가 아닙니다/],
     ['an empty body', 'application/json', new Uint8Array(), /올바른 JSON이 아닙니다/],
@@ -56,12 +76,18 @@ describe('reading a reply body', () => {
     await expect(read(contentType, body)).rejects.toThrow(message);
   });
 
-  it.each(['application', 'application/', '/json', 'application/json; charset', 'application/json;', 'text/plain; charset="utf-8', 'a b/c', 'application/json charset=utf-8'])(
-    'fails on the unparseable Content-Type %j',
-    async (contentType) => {
-      await expect(read(contentType, utf8(korean))).rejects.toThrow(/Content-Type 헤더를 해석할 수 없습니다/);
-    },
-  );
+  it.each([
+    'application',
+    'application/',
+    '/json',
+    'application/json; charset',
+    'application/json;',
+    'text/plain; charset="utf-8',
+    'a b/c',
+    'application/json charset=utf-8',
+  ])('fails on the unparseable Content-Type %j', async (contentType) => {
+    await expect(read(contentType, utf8(korean))).rejects.toThrow(/Content-Type 헤더를 해석할 수 없습니다/);
+  });
 });
 
 describe('redirects', () => {
@@ -69,7 +95,8 @@ describe('redirects', () => {
     server.program((request, response) => {
       const step = Number(new URL(request.url, server.origin).searchParams.get('step') ?? 0);
       if (step < hops) response.writeHead(status, { location: `/r?step=${step + 1}` }).end();
-      else response.writeHead(200, { 'content-type': 'application/json' }).end(`{"summary":"${request.method} ${step}"}`);
+      else
+        response.writeHead(200, { 'content-type': 'application/json' }).end(`{"summary":"${request.method} ${step}"}`);
     });
   }
 
@@ -82,7 +109,9 @@ describe('redirects', () => {
 
   it('fails on the sixth redirect', async () => {
     chain(6, 302);
-    await expect(exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} })).rejects.toThrow(/리디렉션/);
+    await expect(exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} })).rejects.toThrow(
+      /리디렉션/,
+    );
     expect(server.requests).toHaveLength(6);
   });
 
@@ -109,7 +138,11 @@ describe('redirects', () => {
 describe('requests', () => {
   it('POSTs compact UTF-8 JSON with one header of its own and the exact byte length', async () => {
     server.reply(200, {});
-    await postJson(transport, server.origin, '/api/memory', { sessionId: 'a', action: 'save', note: '메모 "따옴표" \\ \n' });
+    await postJson(transport, server.origin, '/api/memory', {
+      sessionId: 'a',
+      action: 'save',
+      note: '메모 "따옴표" \\ \n',
+    });
     const [request] = server.requests;
     expect(request.text).toBe('{"sessionId":"a","action":"save","note":"메모 \\"따옴표\\" \\\\ \\n"}');
     expect(request.headers['content-type']).toBe('application/json');

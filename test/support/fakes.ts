@@ -3,7 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { ConversationHomeState } from '../../src/conversation_home/conversation/ConversationHomeState';
 import type { Clock, ConversationServices } from '../../src/conversation_home/conversation/services';
 import type { Transport } from '../../src/conversation_home/server/transport';
-import type { ListenSettings, RecognitionResult, Recognizer, RecognizerHandlers } from '../../src/conversation_home/voice/recognizer';
+import type {
+  ListenSettings,
+  RecognitionResult,
+  Recognizer,
+  RecognizerHandlers,
+} from '../../src/conversation_home/voice/recognizer';
 import type { Synthesiser } from '../../src/conversation_home/voice/synthesiser';
 
 /** Records every request; `failOn` makes one kind of request fail. */
@@ -22,7 +27,9 @@ export class RecordingSynthesiser implements Synthesiser {
 
   /** The texts handed to speak, in order. */
   get spoken(): string[] {
-    return this.calls.filter((call) => call.startsWith('speak ')).map((call) => call.slice(6, call.lastIndexOf(' focus=')));
+    return this.calls
+      .filter((call) => call.startsWith('speak '))
+      .map((call) => call.slice(6, call.lastIndexOf(' focus=')));
   }
 }
 

@@ -56,7 +56,8 @@ export class ProgrammableServer {
 
   /** Answers every request with a JSON body (or raw bytes) and a status. */
   reply(status: number, body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }): void {
-    const bytes = body instanceof Uint8Array ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+    const bytes =
+      body instanceof Uint8Array ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
     this.program((_request, response) => {
       response.writeHead(status, headers).end(bytes);
     });
@@ -71,7 +72,13 @@ export class ProgrammableServer {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+        text: body.toString('utf8'),
+      };
       this.requests.push(recorded);
       Promise.resolve(this.handler(recorded, res)).catch((error: unknown) => {
         res.destroy(error instanceof Error ? error : undefined);

@@ -4,7 +4,10 @@ import { ACTION_PATH, MEMORY_PATH, approvalRequest, memoryRequest, postJson } fr
 import type { ConversationHomeState } from './ConversationHomeState';
 import { modeKey } from './modes';
 
-export const APPROVAL_MESSAGES = { delivered: '승인한 행동을 전달했습니다.', refused: '현재 모드에서 허용되지 않는 행동입니다.' };
+export const APPROVAL_MESSAGES = {
+  delivered: '승인한 행동을 전달했습니다.',
+  refused: '현재 모드에서 허용되지 않는 행동입니다.',
+};
 export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', failed: '기억 저장에 실패했습니다.' };
 
 // Approvals and memory notes are judged by the status alone, at 300: their replies are

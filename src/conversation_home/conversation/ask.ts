@@ -1,26 +1,12 @@
 import { baseAddress } from '../server/address';
 import { ServerFailure, failureText } from '../server/failures';
-import {
-  ASK_PATH,
-  askRequest,
-  memberText,
-  objectItems,
-  postJson,
-  summaryOf,
-} from '../server/messages';
+import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
 import { readReplyObject } from '../server/reply';
 import type { ConversationHomeState } from './ConversationHomeState';
 import { modeKey } from './modes';
 import type { Clock } from './services';
 import { STATUS } from './status';
-import {
-  NO_CRITICAL_ANSWER,
-  NO_PRIMARY_ANSWER,
-  criticalTurn,
-  failureTurn,
-  primaryTurn,
-  userTurn,
-} from './turn';
+import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;
@@ -66,7 +52,7 @@ export async function ask(state: ConversationHomeState, { automaticVoice = false
 
   state.update(() => {
     state.turns.push(userTurn(question));
-    state.input.text = '';
+    state.input.setText('');
     state.thinking = true;
     state.status = STATUS.reading;
   });

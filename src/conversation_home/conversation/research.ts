@@ -1,6 +1,14 @@
 import { baseAddress } from '../server/address';
 import { ServerFailure, failureText } from '../server/failures';
-import { RESEARCH_PATH, jobStatus, memberText, pollResearch, postJson, researchRequest, summaryOf } from '../server/messages';
+import {
+  RESEARCH_PATH,
+  jobStatus,
+  memberText,
+  pollResearch,
+  postJson,
+  researchRequest,
+  summaryOf,
+} from '../server/messages';
 import { readReplyObject } from '../server/reply';
 import type { ConversationHomeState } from './ConversationHomeState';
 import { delay } from './services';

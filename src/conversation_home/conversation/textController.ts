@@ -14,11 +14,11 @@ export class TextController {
     return this.value;
   }
 
-  set text(next: string) {
+  setText = (next: string): void => {
     if (next === this.value) return;
     this.value = next;
     for (const listener of [...this.listeners]) listener();
-  }
+  };
 
   subscribe = (listener: Listener): (() => void) => {
     if (this.disposed) return () => {};

@@ -37,12 +37,7 @@ export function Composer({
 
   return (
     <View style={styles.row}>
-      <View
-        style={[
-          styles.field,
-          focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null,
-        ]}
-      >
+      <View style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}>
         <IconButton
           testID="mic"
           accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}
@@ -71,7 +66,7 @@ export function Composer({
             testID="composer"
             accessibilityLabel="질문 입력"
             value={text}
-            onChangeText={(next) => (input.text = next)}
+            onChangeText={input.setText}
             placeholder={COMPOSER_HINT}
             placeholderTextColor="#6F8397"
             multiline

@@ -13,10 +13,7 @@ export const Message = memo(function Message({ turn, onSpeak }: { turn: Turn; on
   const { width } = useWindowDimensions();
   const mine = turn.fromUser;
   return (
-    <View
-      testID="message"
-      style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: width * 0.88 }]}
-    >
+    <View testID="message" style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: width * 0.88 }]}>
       <View style={styles.header}>
         <Text style={[styles.label, { color: mine ? palette.softBlue : palette.accent }]} numberOfLines={1}>
           {mine ? '나' : turn.speaker}

@@ -7,7 +7,12 @@ import { palette } from './palette';
 /** Four choice chips, one per mode; the one equal to `selected` is filled. */
 export function ModeBar({ selected, onSelected }: { selected: string; onSelected: (label: string) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+    >
       {MODES.map(({ label, key }) => {
         const isSelected = label === selected;
         return (

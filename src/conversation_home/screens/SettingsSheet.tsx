@@ -1,4 +1,10 @@
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetTextInput, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { forwardRef, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput } from 'react-native-paper';
@@ -13,6 +19,7 @@ export interface SettingsSheetProps {
   autoSpeak: boolean;
   onAutoSpeakChange: (value: boolean) => void;
   onRemember: () => void;
+  onClose: () => void;
 }
 
 const Backdrop = (props: BottomSheetBackdropProps) => (
@@ -47,7 +54,7 @@ export const SettingsSheet = forwardRef<BottomSheetModal, SettingsSheetProps>(fu
           label="API 서버 주소"
           placeholder={props.defaultServerAddress}
           value={address}
-          onChangeText={(text) => (props.serverAddress.text = text)}
+          onChangeText={(text) => props.serverAddress.setText(text)}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
@@ -80,12 +87,7 @@ export const SettingsSheet = forwardRef<BottomSheetModal, SettingsSheetProps>(fu
           >
             현재 입력 기억
           </Button>
-          <Button
-            testID="close-settings"
-            mode="contained"
-            style={styles.button}
-            onPress={() => (typeof ref === 'function' ? undefined : ref?.current?.dismiss())}
-          >
+          <Button testID="close-settings" mode="contained" style={styles.button} onPress={props.onClose}>
             닫기
           </Button>
         </View>

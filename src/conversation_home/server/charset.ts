@@ -28,7 +28,19 @@ const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map(
       ],
       [
         'us-ascii',
-        ['ansi_x3.4-1968', 'iso-ir-6', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us-ascii', 'us', 'ibm367', 'cp367', 'csascii', 'ascii'],
+        [
+          'ansi_x3.4-1968',
+          'iso-ir-6',
+          'ansi_x3.4-1986',
+          'iso_646.irv:1991',
+          'iso646-us',
+          'us-ascii',
+          'us',
+          'ibm367',
+          'cp367',
+          'csascii',
+          'ascii',
+        ],
       ],
     ] as const
   ).flatMap(([charset, names]) => names.map((name) => [name, charset] as const)),
@@ -36,7 +48,9 @@ const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map(
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED_STRING = '"(?:[\\t !#-\\[\\]-~\\u0080-\\u00ff]|\\\\[\\t -~\\u0080-\\u00ff])*"';
-const MEDIA_TYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})((?:[ \\t]*;[ \\t]*${TOKEN}=(?:${TOKEN}|${QUOTED_STRING}))*)[ \\t]*$`);
+const MEDIA_TYPE = new RegExp(
+  `^[ \\t]*(${TOKEN})/(${TOKEN})((?:[ \\t]*;[ \\t]*${TOKEN}=(?:${TOKEN}|${QUOTED_STRING}))*)[ \\t]*$`,
+);
 const PARAMETER = new RegExp(`;[ \\t]*(${TOKEN})=(${TOKEN}|${QUOTED_STRING})`, 'g');
 
 function unquote(value: string): string {

@@ -96,14 +96,30 @@ export function parseJson(text: string): JsonValue {
       result += text.slice(chunkStart, pos);
       const e = text.charCodeAt(pos + 1);
       switch (e) {
-        case 0x22: result += '"'; break;
-        case 0x5c: result += '\\'; break;
-        case 0x2f: result += '/'; break;
-        case 0x62: result += '\b'; break;
-        case 0x66: result += '\f'; break;
-        case 0x6e: result += '\n'; break;
-        case 0x72: result += '\r'; break;
-        case 0x74: result += '\t'; break;
+        case 0x22:
+          result += '"';
+          break;
+        case 0x5c:
+          result += '\\';
+          break;
+        case 0x2f:
+          result += '/';
+          break;
+        case 0x62:
+          result += '\b';
+          break;
+        case 0x66:
+          result += '\f';
+          break;
+        case 0x6e:
+          result += '\n';
+          break;
+        case 0x72:
+          result += '\r';
+          break;
+        case 0x74:
+          result += '\t';
+          break;
         case 0x75: {
           const hex = text.slice(pos + 2, pos + 6);
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('잘못된 \\u 이스케이프입니다');
@@ -244,10 +260,7 @@ function quote(text: string): string {
 }
 
 /** A value to write: the reply tree, or plain strings, arrays and records built by the app. */
-export type JsonInput =
-  | JsonValue
-  | readonly JsonInput[]
-  | { readonly [key: string]: JsonInput };
+export type JsonInput = JsonValue | readonly JsonInput[] | { readonly [key: string]: JsonInput };
 
 /**
  * Writes compact JSON, members in order. Plain records are only built by the app with

@@ -35,7 +35,12 @@ function describeCause(error: Error): string {
 
 type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer>; redirect: 'manual' | 'follow' },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: Uint8Array<ArrayBuffer>;
+    redirect: 'manual' | 'follow';
+  },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };

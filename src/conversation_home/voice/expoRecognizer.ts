@@ -18,7 +18,10 @@ export interface SpeechModule {
   }): void;
   stop(): void;
   addListener(event: 'start' | 'audioend' | 'end' | 'nomatch', listener: () => void): unknown;
-  addListener(event: 'result', listener: (event: { isFinal: boolean; results: { transcript: string }[] }) => void): unknown;
+  addListener(
+    event: 'result',
+    listener: (event: { isFinal: boolean; results: { transcript: string }[] }) => void,
+  ): unknown;
   addListener(event: 'error', listener: (event: { error: string; message: string }) => void): unknown;
 }
 

@@ -42,7 +42,7 @@ export async function toggleListening(state: ConversationHomeState): Promise<voi
 
 function onResult(state: ConversationHomeState, { words, final }: RecognitionResult): void {
   if (!state.attached) return;
-  state.update(() => (state.input.text = words));
+  state.update(() => state.input.setText(words));
   if (!final || words.trim() === '') return;
   state.runUncaught(() => state.recognizer.stop());
   state.update(() => (state.listening = false));

@@ -1,0 +1,30 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  { ignores: ['dist/*', 'test-results/*', '.certs/*', 'server/dist/*'] },
+  {
+    // The app never logs on its own: the one last-resort reporter decides what a log line
+    // may hold (never the user's words, the session identifier or a request body).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/conversation_home/deviceServices.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Everything in the home screen's folder is private to it.
+    files: ['src/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['./conversation_home/*'], message: 'Import ConversationHome from ./conversation_home.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

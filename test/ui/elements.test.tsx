@@ -1,0 +1,95 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { userTurn, primaryTurn, failureTurn, type Turn } from '../../src/conversation_home/conversation/turn';
+import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
+import { ActionCard } from '../../src/conversation_home/screens/ActionCard';
+import { GraphCard } from '../../src/conversation_home/screens/GraphCard';
+import { Message } from '../../src/conversation_home/screens/Message';
+import { ModeBar } from '../../src/conversation_home/screens/ModeBar';
+import { StatusBar } from '../../src/conversation_home/screens/StatusBar';
+import { palette } from '../../src/conversation_home/screens/palette';
+import { createTheme } from '../../src/theme';
+
+const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);
+const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
+const objects = (json: string) => parseJson(json) as unknown as JsonObject[];
+
+describe('screen elements', () => {
+  it.each<[boolean, boolean, string]>([
+    [false, false, palette.accent],
+    [false, true, palette.thinkingAmber],
+    [true, false, palette.listeningRed],
+    [true, true, palette.listeningRed],
+  ])('the status dot with listening=%s thinking=%s is %s', (listening, thinking, color) => {
+    show(<StatusBar listening={listening} thinking={thinking} status="대화 준비 완료" />);
+    expect(style('status-dot').backgroundColor).toBe(color);
+    expect(screen.getByText('대화 준비 완료')).toBeTruthy();
+    expect(screen.getByText('GEMINI · GROK')).toBeTruthy();
+  });
+
+  it.each<[string, string | null]>([
+    ['기본', 'default'],
+    ['유튜브', 'youtube'],
+    ['없는 모드', null],
+  ])('the mode bar with %j selects %s, and any tap reports its label', (selected, key) => {
+    const chosen: string[] = [];
+    show(<ModeBar selected={selected} onSelected={(label) => chosen.push(label)} />);
+    for (const mode of ['default', 'drive', 'library', 'youtube']) {
+      const chip = screen.getByTestId(`mode-${mode}`);
+      expect(chip.props.accessibilityState?.selected ?? false).toBe(mode === key);
+    }
+    fireEvent.press(screen.getByText('드라이브'));
+    fireEvent.press(screen.getByText('기본'));
+    expect(chosen).toEqual(['드라이브', '기본']);
+  });
+
+  it.each<[string, Turn, boolean, 'flex-end' | 'flex-start', string, string]>([
+    ['a user turn', userTurn('질문'), false, 'flex-end', '나', '질문'],
+    ['a user turn with an empty question', userTurn(''), false, 'flex-end', '나', ''],
+    ['a primary answer', primaryTurn('답'), true, 'flex-start', '긍정 QEL', '답'],
+    ['a failure turn, with an empty label', failureTurn(), true, 'flex-start', '', '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.'],
+  ])('%s sits on its side with its label and body', (_name, turn, speaks, side, label, body) => {
+    const spoken: number[] = [];
+    show(<Message turn={turn} onSpeak={speaks ? () => spoken.push(1) : undefined} />);
+    const bubble = style('message');
+    expect(bubble.alignSelf).toBe(side);
+    expect(side === 'flex-end' ? bubble.borderBottomRightRadius : bubble.borderBottomLeftRadius).toBe(4);
+    expect(screen.getByText(label, { exact: true })).toBeTruthy();
+    expect(screen.getAllByText(body, { exact: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('speak')).toHaveLength(speaks ? 1 : 0);
+    if (speaks) {
+      fireEvent.press(screen.getByTestId('speak'));
+      expect(spoken).toEqual([1]);
+    }
+  });
+
+  it('the graph card shows "-" for missing or null members, text forms of other values', () => {
+    show(
+      <GraphCard
+        triples={objects(
+          '[{"subject":"서울","object":"한국"},{"subject":"","predicate":null,"object":12345678901234567891},{"subject":true,"predicate":{"a":[1]},"object":"x"}]',
+        )}
+      />,
+    );
+    for (const text of ['서울', '- →', '한국', '', '12345678901234567891', 'true', '{"a":[1]} →', 'TRIPLORA', 'S · P · O']) {
+      expect(screen.getAllByText(text, { exact: true }).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('the action card captions label, else command with " 실행", and approves with the same map', () => {
+    const actions = objects('[{"label":"지도 열기","command":"map"},{"command":"call"},{"label":null,"command":7},{}]');
+    const approved: JsonObject[] = [];
+    show(<ActionCard actions={actions} onApprove={(action) => approved.push(action)} />);
+    for (const caption of ['승인 대기 행동', '지도 열기', 'call 실행', '7 실행', '이름 없는 행동']) {
+      expect(screen.getByText(caption)).toBeTruthy();
+    }
+    const buttons = screen.getAllByTestId('approve');
+    fireEvent.press(buttons[1]);
+    fireEvent.press(buttons[1]);
+    expect(approved).toEqual([actions[1], actions[1]]);
+    expect(approved[0]).toBe(actions[1]);
+  });
+});
