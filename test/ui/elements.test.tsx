@@ -50,7 +50,14 @@ describe('screen elements', () => {
     ['a user turn', userTurn('질문'), false, 'flex-end', '나', '질문'],
     ['a user turn with an empty question', userTurn(''), false, 'flex-end', '나', ''],
     ['a primary answer', primaryTurn('답'), true, 'flex-start', '긍정 QEL', '답'],
-    ['a failure turn, with an empty label', failureTurn(), true, 'flex-start', '', '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.'],
+    [
+      'a failure turn, with an empty label',
+      failureTurn(),
+      true,
+      'flex-start',
+      '',
+      '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.',
+    ],
   ])('%s sits on its side with its label and body', (_name, turn, speaks, side, label, body) => {
     const spoken: number[] = [];
     show(<Message turn={turn} onSpeak={speaks ? () => spoken.push(1) : undefined} />);
@@ -74,7 +81,17 @@ describe('screen elements', () => {
         )}
       />,
     );
-    for (const text of ['서울', '- →', '한국', '', '12345678901234567891', 'true', '{"a":[1]} →', 'TRIPLORA', 'S · P · O']) {
+    for (const text of [
+      '서울',
+      '- →',
+      '한국',
+      '',
+      '12345678901234567891',
+      'true',
+      '{"a":[1]} →',
+      'TRIPLORA',
+      'S · P · O',
+    ]) {
       expect(screen.getAllByText(text, { exact: true }).length).toBeGreaterThan(0);
     }
   });
