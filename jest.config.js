@@ -20,6 +20,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/web/**/*.test.ts'],
+      globalSetup: '<rootDir>/test/web/support/globalSetup.ts',
     },
   ],
 };

@@ -1,5 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { fontFamily } from './typography';
 
 const SEED = 0xff73d9d0;
 const SURFACE = 0xff0b1625;
@@ -24,6 +26,7 @@ export function createTheme(): MD3Theme {
   return {
     ...MD3DarkTheme,
     dark: true,
+    fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3DarkTheme.fonts,
     colors: {
       ...MD3DarkTheme.colors,
       primary: hex(primary),

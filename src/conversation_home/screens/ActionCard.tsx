@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../server/json';
+import { fontFamily } from '../../typography';
 import { actionCaption } from './cardText';
 
 /** The proposed actions of the last answer, each with its approve button. */
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     gap: 4,
   },
-  header: { color: '#FFD98E', fontWeight: '800', marginBottom: 4 },
+  header: { fontFamily, color: '#FFD98E', fontWeight: '800', marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  caption: { flex: 1, fontSize: 12, color: '#F3EBDD' },
+  caption: { fontFamily, flex: 1, fontSize: 12, color: '#F3EBDD' },
 });

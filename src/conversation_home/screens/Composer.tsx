@@ -4,6 +4,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 
 import type { TextController } from '../conversation/textController';
 import { Icon } from './Icon';
+import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
 const LINE = 20;
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   },
   mic: { margin: 2, marginBottom: 2 },
   textArea: { flex: 1, paddingVertical: PAD - 1, paddingRight: 14 },
-  text: { fontSize: 15, lineHeight: LINE, color: '#EAF2F8' },
+  text: { fontFamily, fontSize: 15, lineHeight: LINE, color: '#EAF2F8' },
   mirror: { position: 'absolute', left: 0, right: 14, top: PAD - 1, opacity: 0 },
   input: { padding: 0, margin: 0, textAlignVertical: 'top', outlineStyle: 'none' } as object,
   send: { width: 52, height: 52, borderRadius: 26, margin: 0 },

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../server/json';
 import { tripleValue } from './cardText';
+import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
 function Dot({ color }: { color: string }) {
@@ -41,11 +42,11 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  tag: { color: palette.accent, fontWeight: '800' },
-  spo: { color: palette.softBlue, fontSize: 10 },
+  tag: { fontFamily, color: palette.accent, fontWeight: '800' },
+  spo: { fontFamily, color: palette.softBlue, fontSize: 10 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  subject: { fontSize: 12, fontWeight: '700', color: '#EAF2F8', flexShrink: 1 },
-  predicate: { fontSize: 11, color: palette.softBlue, flexShrink: 1 },
-  object: { fontSize: 12, color: '#EAF2F8', flexShrink: 1 },
+  subject: { fontFamily, fontSize: 12, fontWeight: '700', color: '#EAF2F8', flexShrink: 1 },
+  predicate: { fontFamily, fontSize: 11, color: palette.softBlue, flexShrink: 1 },
+  object: { fontFamily, fontSize: 12, color: '#EAF2F8', flexShrink: 1 },
 });

@@ -15,6 +15,7 @@ import { Message } from './Message';
 import { ModeBar } from './ModeBar';
 import { Orb } from './Orb';
 import { StatusBar } from './StatusBar';
+import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
 export const RESEARCH_TOOLTIP = '출처 기반 조사';
@@ -140,8 +141,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64, gap: 12 },
   titles: { flex: 1 },
-  title: { fontSize: 19, fontWeight: '800', color: '#F2F7FA' },
-  subtitle: { fontSize: 10, color: '#8A9BB0' },
+  title: { fontFamily, fontSize: 19, fontWeight: '800', color: '#F2F7FA' },
+  subtitle: { fontFamily, fontSize: 10, color: '#8A9BB0' },
   lastAction: { marginRight: 6 },
   conversation: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

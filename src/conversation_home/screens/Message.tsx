@@ -4,6 +4,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Turn } from '../conversation/turn';
 import { Icon } from './Icon';
+import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
 export const SPEAK_TOOLTIP = '이 답변 듣기';
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  label: { flex: 1, fontSize: 10, fontWeight: '800' },
+  label: { fontFamily, flex: 1, fontSize: 10, fontWeight: '800' },
   speak: { margin: -6, marginLeft: 6 },
-  body: { fontSize: 15, lineHeight: 15 * 1.45, color: '#EAF2F8' },
+  body: { fontFamily, fontSize: 15, lineHeight: 15 * 1.45, color: '#EAF2F8' },
 });

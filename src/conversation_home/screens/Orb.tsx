@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
 /** The emblem: a glowing sphere with a "T" in the middle. */
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 0 16px 0 rgba(121, 229, 212, 0.38)',
   },
-  letter: { color: palette.background, fontWeight: '900' },
+  letter: { fontFamily, color: palette.background, fontWeight: '900' },
 });

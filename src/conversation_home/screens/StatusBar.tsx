@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
 export function statusDotColor(listening: boolean, thinking: boolean): string {
@@ -25,7 +26,7 @@ export function StatusBar({ listening, thinking, status }: { listening: boolean;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  status: { fontSize: 12, color: '#E1E8EE' },
+  status: { fontFamily, fontSize: 12, color: '#E1E8EE' },
   space: { flex: 1 },
-  engines: { fontSize: 10, color: '#7F93A6' },
+  engines: { fontFamily, fontSize: 10, color: '#7F93A6' },
 });

@@ -10,7 +10,7 @@
     onvoiceschanged: null,
     getVoices: () => [],
     speak(utterance) {
-      spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate });
+      spoken.push({ text: utterance.text, lang: utterance.lang, rate: Math.round(utterance.rate * 1000) / 1000 });
     },
     cancel() {
       spoken.push({ cancel: true });

@@ -1,0 +1,137 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ServerResponse } from 'node:http';
+
+import type { ProgrammableServer, RecordedRequest } from '../support/programmableServer';
+import { startAppServer } from './support/appServer';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { bubbles, byTestId, openApp, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
+
+jest.setTimeout(60_000);
+
+let server: ProgrammableServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const ANSWER = {
+  goodTovrin: { summary: '서울은 대한민국의 수도입니다.' },
+  badTovrin: { summary: '수도권 전체를 보면 이야기가 달라집니다.' },
+  knowledgeGraph: [{ subject: '서울', predicate: '수도', object: '대한민국' }, 'x', { subject: 12, object: { nested: [1] } }],
+  proposedActions: [{ command: 'open_map', label: '지도 열기' }, { command: 'call' }],
+};
+
+const json = (response: ServerResponse, status: number, body: unknown) =>
+  response.writeHead(status, { 'content-type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+
+const askRequests = (): RecordedRequest[] => server.requests.filter((request) => request.url.endsWith('/api/ask'));
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  ({ context, page } = await newPhonePage(browser));
+  server.program((_request, response) => json(response, 200, ANSWER));
+  await openApp(page, server.origin);
+});
+afterEach(() => context.close());
+
+describe('the home screen in Chromium', () => {
+  it('answers a typed question with two bubbles and both cards, and shows the thinking state meanwhile', async () => {
+    await screenshot(page, 'empty');
+    expect(await page.title()).toBe('vaz QEL');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 대기 중');
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.program(async (_request, response) => {
+      await held;
+      json(response, 200, ANSWER);
+    });
+    await typeQuestion(page, '서울은 어떤 곳이야?');
+    await byTestId(page, 'progress').waitFor();
+    await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('맥락을 읽고 있습니다');
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('');
+    await screenshot(page, 'thinking');
+
+    release();
+    await byTestId(page, 'action-card').waitFor();
+    await expect(byTestId(page, 'progress').count()).resolves.toBe(0);
+    await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.not.toBe('true');
+    expect(await bubbles(page)).toEqual([
+      '나 서울은 어떤 곳이야?',
+      '긍정 QEL 서울은 대한민국의 수도입니다.',
+      '비판 QEL 수도권 전체를 보면 이야기가 달라집니다.',
+    ]);
+    const graph = await byTestId(page, 'graph-card').innerText();
+    expect(graph).toContain('서울');
+    expect(graph).toContain('{"nested":[1]}');
+    await expect(byTestId(page, 'approve').count()).resolves.toBe(2);
+    await expect(byTestId(page, 'action-card').innerText()).resolves.toContain('call 실행');
+
+    // Order on screen: bubbles, then the graph card, then the action card.
+    const tops = await Promise.all(
+      [byTestId(page, 'message').last(), byTestId(page, 'graph-card'), byTestId(page, 'action-card')].map(async (l) => (await l.boundingBox())!.y),
+    );
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 준비 완료');
+    expect(await spoken(page)).toEqual([{ text: '서울은 대한민국의 수도입니다.', lang: 'ko-KR', rate: 0.92 }]);
+    await screenshot(page, 'conversation');
+  });
+
+  it('shows the failure turn, the connection status and the failure text', async () => {
+    server.program((_request, response) => json(response, 500, { error: '모델이 응답하지 않습니다' }));
+    await typeQuestion(page, '실패해 봐');
+    await expect(snackbarText(page)).resolves.toBe('Exception: 모델이 응답하지 않습니다');
+    expect(await bubbles(page)).toEqual(['나 실패해 봐', '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.']);
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('연결 확인 필요');
+    await screenshot(page, 'failure');
+  });
+
+  it('reads any assistant bubble aloud in Korean, and sends the chosen mode with the next question', async () => {
+    await byTestId(page, 'mode-drive').click();
+    await typeQuestion(page, '첫 질문');
+    await byTestId(page, 'action-card').waitFor();
+    await byTestId(page, 'mode-youtube').click();
+    await typeQuestion(page, '둘째 질문');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
+    expect(askRequests().map((request) => JSON.parse(request.text).mode)).toEqual(['drive', 'youtube']);
+    expect(JSON.parse(askRequests()[1].text).history).toHaveLength(3);
+
+    await expect(byTestId(page, 'speak').count()).resolves.toBe(4);
+    await byTestId(page, 'speak').nth(1).click();
+    const said = await spoken(page);
+    expect(said.at(-1)).toEqual({ text: ANSWER.badTovrin.summary, lang: 'ko-KR', rate: 0.92 });
+  });
+
+  it('keeps a 100,000-character answer inside its bubble and stays responsive', async () => {
+    server.program((_request, response) => json(response, 200, { goodTovrin: { summary: '가나다라 '.repeat(20_000) }, badTovrin: { summary: '' } }));
+    await typeQuestion(page, '길게');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 3);
+    const box = (await byTestId(page, 'message').nth(1).boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(412 * 0.88 + 1);
+    await byTestId(page, 'composer').fill('그다음');
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('그다음');
+  });
+
+  it('grows the composer to four lines, then scrolls', async () => {
+    const field = byTestId(page, 'composer');
+    const one = (await field.boundingBox())!.height;
+    await field.fill('1\n2\n3\n4');
+    await page.waitForTimeout(100);
+    const four = (await field.boundingBox())!.height;
+    await field.fill('1\n2\n3\n4\n5\n6');
+    await page.waitForTimeout(100);
+    const six = (await field.boundingBox())!.height;
+    expect(four).toBeCloseTo(one * 4, 0);
+    expect(six).toBe(four);
+    await field.fill('');
+    await page.waitForTimeout(100);
+    expect((await field.boundingBox())!.height).toBe(one);
+  });
+});
