@@ -64,7 +64,7 @@ export class ProgrammableServer {
   }
 
   private receive(req: IncomingMessage, res: ServerResponse): void {
-    if (this.staticRoot && !req.url?.startsWith('/api/')) {
+    if (this.staticRoot && !req.url?.includes('/api/')) {
       void serveStatic(this.staticRoot, req.url ?? '/', res);
       return;
     }

@@ -16,12 +16,18 @@ let page: Page;
 const ANSWER = {
   goodTovrin: { summary: '서울은 대한민국의 수도입니다.' },
   badTovrin: { summary: '수도권 전체를 보면 이야기가 달라집니다.' },
-  knowledgeGraph: [{ subject: '서울', predicate: '수도', object: '대한민국' }, 'x', { subject: 12, object: { nested: [1] } }],
+  knowledgeGraph: [
+    { subject: '서울', predicate: '수도', object: '대한민국' },
+    'x',
+    { subject: 12, object: { nested: [1] } },
+  ],
   proposedActions: [{ command: 'open_map', label: '지도 열기' }, { command: 'call' }],
 };
 
 const json = (response: ServerResponse, status: number, body: unknown) =>
-  response.writeHead(status, { 'content-type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+  response
+    .writeHead(status, { 'content-type': 'application/json' })
+    .end(typeof body === 'string' ? body : JSON.stringify(body));
 
 const askRequests = (): RecordedRequest[] => server.requests.filter((request) => request.url.endsWith('/api/ask'));
 
@@ -76,7 +82,9 @@ describe('the home screen in Chromium', () => {
 
     // Order on screen: bubbles, then the graph card, then the action card.
     const tops = await Promise.all(
-      [byTestId(page, 'message').last(), byTestId(page, 'graph-card'), byTestId(page, 'action-card')].map(async (l) => (await l.boundingBox())!.y),
+      [byTestId(page, 'message').last(), byTestId(page, 'graph-card'), byTestId(page, 'action-card')].map(
+        async (l) => (await l.boundingBox())!.y,
+      ),
     );
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 준비 완료');
@@ -110,7 +118,9 @@ describe('the home screen in Chromium', () => {
   });
 
   it('keeps a 100,000-character answer inside its bubble and stays responsive', async () => {
-    server.program((_request, response) => json(response, 200, { goodTovrin: { summary: '가나다라 '.repeat(20_000) }, badTovrin: { summary: '' } }));
+    server.program((_request, response) =>
+      json(response, 200, { goodTovrin: { summary: '가나다라 '.repeat(20_000) }, badTovrin: { summary: '' } }),
+    );
     await typeQuestion(page, '길게');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 3);
     const box = (await byTestId(page, 'message').nth(1).boundingBox())!;

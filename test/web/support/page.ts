@@ -18,12 +18,19 @@ export async function typeQuestion(page: Page, text: string): Promise<void> {
 
 /** The texts of the bubbles, in order: label, then body. */
 export function bubbles(page: Page): Promise<string[]> {
-  return byTestId(page, 'message').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+  return byTestId(page, 'message').evaluateAll((nodes) =>
+    nodes.map((node) => (node as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+  );
 }
 
 /** What the fake synthesiser was asked to say. */
 export function spoken(page: Page): Promise<{ text: string; lang: string; rate: number }[]> {
-  return page.evaluate(() => (window as unknown as { __spoken: { text?: string; lang: string; rate: number }[] }).__spoken.filter((entry) => entry.text !== undefined) as never);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __spoken: { text?: string; lang: string; rate: number }[] }).__spoken.filter(
+        (entry) => entry.text !== undefined,
+      ) as never,
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,0 +1,161 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ServerResponse } from 'node:http';
+
+import type { ProgrammableServer } from '../support/programmableServer';
+import { startAppServer } from './support/appServer';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { bubbles, byTestId, openApp, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
+
+jest.setTimeout(90_000);
+
+let server: ProgrammableServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const json = (response: ServerResponse, status: number, body: unknown) =>
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+
+/** A small assistant: answers, approves, remembers, and runs research jobs over two polls. */
+function assistant() {
+  let polls = 0;
+  server.program((request, response) => {
+    const path = new URL(request.url, server.origin).pathname;
+    if (path.endsWith('/api/ask')) {
+      const { text } = JSON.parse(request.text);
+      return json(response, 200, {
+        goodTovrin: { summary: `답: ${text}` },
+        badTovrin: { summary: '다른 관점' },
+        proposedActions: [{ command: 'open_map', label: '지도 열기' }],
+      });
+    }
+    if (path.endsWith('/api/action')) return json(response, 200, {});
+    if (path.endsWith('/api/memory')) return json(response, 500, { error: '저장소 없음' });
+    if (request.method === 'POST') return json(response, 200, { jobId: 42, status: 'queued' });
+    polls++;
+    return json(
+      response,
+      200,
+      polls < 2 ? { status: 'running' } : { status: 'completed', report: { summary: '조사 보고서 요약' } },
+    );
+  });
+}
+
+const recognition = (page: Page) => ({
+  say: (words: string, final: boolean) =>
+    page.evaluate(
+      ([w, f]) =>
+        (window as never as { __recognition: { say(w: string, f: boolean): void } }).__recognition.say(
+          w as string,
+          f as boolean,
+        ),
+      [words, final] as const,
+    ),
+  calls: () => page.evaluate(() => (window as never as { __recognition: { calls: unknown[] } }).__recognition.calls),
+});
+
+async function openSettings() {
+  await byTestId(page, 'settings').click();
+  await byTestId(page, 'settings-sheet').waitFor();
+  await page.waitForTimeout(400);
+}
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(async () => {
+  ({ context, page } = await newPhonePage(browser));
+  assistant();
+  await openApp(page, server.origin);
+});
+afterEach(() => context.close());
+
+describe('speech input, the settings sheet, approvals, memory notes and research in Chromium', () => {
+  it('sends a spoken question and reads the answer aloud with automatic reading off', async () => {
+    await openSettings();
+    await byTestId(page, 'auto-speak').click();
+    await byTestId(page, 'close-settings').click();
+    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'mic').click();
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('듣고 있습니다');
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
+    const mic = recognition(page);
+    expect(await mic.calls()).toEqual([{ start: 'ko-KR', interimResults: true, continuous: false }]);
+    await mic.say('오늘 날씨', false);
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('오늘 날씨');
+    await mic.say('오늘 날씨 어때', true);
+    await byTestId(page, 'action-card').waitFor();
+    expect(await bubbles(page)).toEqual(['나 오늘 날씨 어때', '긍정 QEL 답: 오늘 날씨 어때', '비판 QEL 다른 관점']);
+    expect((await spoken(page)).map((entry) => entry.text)).toEqual(['답: 오늘 날씨 어때']);
+    expect(await mic.calls()).toContain('stop');
+
+    // With reading off, a typed question is not read aloud.
+    await typeQuestion(page, '타이핑');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
+    expect(await spoken(page)).toHaveLength(1);
+  });
+
+  it('uses the address typed in the sheet for the next request, before and after closing it', async () => {
+    await openSettings();
+    const field = byTestId(page, 'server-address');
+    await expect(field.inputValue()).resolves.toBe(server.origin);
+    await expect(byTestId(page, 'auto-speak').locator('input').isChecked()).resolves.toBe(true);
+    await screenshot(page, 'settings');
+    await field.fill(`${server.origin}/prefix/`);
+    await byTestId(page, 'close-settings').click();
+    await typeQuestion(page, '접두사');
+    await byTestId(page, 'action-card').waitFor();
+    expect(server.requests.at(-1)!.url).toBe('/prefix/api/ask');
+
+    await openSettings();
+    await expect(field.inputValue()).resolves.toBe(`${server.origin}/prefix/`);
+    await field.fill('http://127.0.0.1:1');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'close-settings').click();
+    await typeQuestion(page, '안전하지 않음');
+    await expect(snackbarText(page)).resolves.toBe('설정에서 공개 HTTPS 서버 주소를 입력해 주세요.');
+  });
+
+  it('shows the outcome of an approval and of a memory note, one after the other', async () => {
+    await typeQuestion(page, '지도');
+    await byTestId(page, 'approve').click();
+    await expect(snackbarText(page)).resolves.toBe('승인한 행동을 전달했습니다.');
+    const approval = server.requests.find((request) => request.url === '/api/action')!;
+    expect(approval.text).toBe('{"command":"open_map","label":"지도 열기","mode":"default"}');
+
+    await byTestId(page, 'composer').fill('  기억해 둘 것  ');
+    await openSettings();
+    await byTestId(page, 'remember').click();
+    const memory = server.requests.find((request) => request.url === '/api/memory')!;
+    expect(JSON.parse(memory.text)).toMatchObject({ action: 'save', note: '기억해 둘 것' });
+    await byTestId(page, 'close-settings').click();
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('  기억해 둘 것  ');
+    // The first message stays its whole time; the memory outcome follows it.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="snackbar"]')?.textContent?.includes('기억 저장에 실패했습니다.'),
+      null,
+      { timeout: 20_000 },
+    );
+  });
+
+  it('adds the research report after its polls, without touching the composer or the status', async () => {
+    await byTestId(page, 'composer').fill('배터리 조사');
+    await byTestId(page, 'research').click();
+    await page.getByText('DEEP RESEARCH').waitFor({ timeout: 10_000 });
+    expect(await bubbles(page)).toEqual(['DEEP RESEARCH 조사 보고서 요약']);
+    const jobRequests = server.requests.filter((request) => request.url.startsWith('/api/research'));
+    expect(jobRequests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST /api/research',
+      'GET /api/research?jobId=42',
+      'GET /api/research?jobId=42',
+    ]);
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('배터리 조사');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 대기 중');
+  });
+});
