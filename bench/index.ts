@@ -1,0 +1,16 @@
+// npm run bench: every benchmark, with its target beside each figure.
+import { benchRender } from './render';
+import { benchReplyReader } from './replyReader';
+
+async function main(): Promise<void> {
+  console.log('Reply reading (ours against JSON.parse(new TextDecoder().decode(bytes))):');
+  for (const row of benchReplyReader()) {
+    console.log(
+      `  ${row.name.padEnd(28)} ours ${row.ours.toFixed(2)} ms, JSON.parse ${row.plain.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}x (target for 1 MB: at most ${row.target.toFixed(1)}x)`,
+    );
+  }
+  console.log('Home screen in Chromium, production web build (update to next painted frame):');
+  for (const row of await benchRender()) console.log(`  ${row.name.padEnd(28)} median ${row.medianMs.toFixed(1)} ms`);
+}
+
+void main();
