@@ -1,6 +1,7 @@
 // npm run bench: every benchmark, with its target beside each figure.
 import { benchRender } from './render';
 import { benchReplyReader } from './replyReader';
+import { benchServer } from './server';
 
 async function main(): Promise<void> {
   console.log('Reply reading (ours against JSON.parse(new TextDecoder().decode(bytes))):');
@@ -10,7 +11,14 @@ async function main(): Promise<void> {
     );
   }
   console.log('Home screen in Chromium, production web build (update to next painted frame):');
-  for (const row of await benchRender()) console.log(`  ${row.name.padEnd(28)} median ${row.medianMs.toFixed(1)} ms`);
+  for (const row of await benchRender())
+    console.log(`  ${row.name.padEnd(28)} median ${row.medianMs.toFixed(1)} ms (target at 2000 turns: at most 16 ms)`);
+  console.log('Reference server, 200 concurrent requests on loopback, built-in rules:');
+  const { asks, polls } = await benchServer();
+  console.log(
+    `  asks   ${asks.requestsPerSecond.toFixed(0)} req/s, p99 ${asks.p99Ms.toFixed(1)} ms (target p99 under 50 ms)`,
+  );
+  console.log(`  polls  ${polls.requestsPerSecond.toFixed(0)} req/s, p99 ${polls.p99Ms.toFixed(1)} ms`);
 }
 
 void main();

@@ -80,17 +80,22 @@ function firstHighByte(bytes: Uint8Array): number {
   return -1;
 }
 
-// WHATWG's "iso-8859-1" decoder is really windows-1252, so single-byte bodies are
-// decoded here: every byte is the code point of the same number. Bodies that are all
-// ASCII, the usual case, read the same under UTF-8, whose native decoder is fastest.
+// WHATWG's "iso-8859-1" decoder is really windows-1252, and phones only have a UTF-8
+// decoder, so single-byte bodies are decoded here: every byte is the code point of the
+// same number. Re-encoding the bytes as UTF-8 lets the native decoder build the string.
 function decodeLatin1(bytes: Uint8Array): string {
   if (firstHighByte(bytes) < 0) return utf8.decode(bytes);
-  const chunk = 0x2000;
-  let text = '';
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode.apply(null, bytes.subarray(start, start + chunk) as unknown as number[]);
+  const out = new Uint8Array(bytes.length * 2);
+  let o = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte < 0x80) out[o++] = byte;
+    else {
+      out[o++] = 0xc0 | (byte >> 6);
+      out[o++] = 0x80 | (byte & 0x3f);
+    }
   }
-  return text;
+  return utf8.decode(out.subarray(0, o));
 }
 
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
