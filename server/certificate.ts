@@ -3,13 +3,13 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-/** The local certificate: made on first start and kept in `dir` (git-ignored). */
-export async function localCertificate(dir: string): Promise<{ key: string; cert: string }> {
-  const keyFile = join(dir, 'localhost-key.pem');
-  const certFile = join(dir, 'localhost-cert.pem');
-  if (existsSync(keyFile) && existsSync(certFile)) {
-    return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
-  }
+export interface Certificate {
+  key: string;
+  cert: string;
+}
+
+/** A self-signed certificate for localhost and 127.0.0.1, valid for a year. */
+export async function makeLocalhostCertificate(): Promise<Certificate> {
   const notAfter = new Date();
   notAfter.setFullYear(notAfter.getFullYear() + 1);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -27,8 +27,19 @@ export async function localCertificate(dir: string): Promise<{ key: string; cert
       },
     ],
   });
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  writeFileSync(keyFile, pems.private, { mode: 0o600 });
-  writeFileSync(certFile, pems.cert);
   return { key: pems.private, cert: pems.cert };
+}
+
+/** The local certificate: made on first start and kept in `dir` (git-ignored). */
+export async function localCertificate(dir: string): Promise<Certificate> {
+  const keyFile = join(dir, 'localhost-key.pem');
+  const certFile = join(dir, 'localhost-cert.pem');
+  if (existsSync(keyFile) && existsSync(certFile)) {
+    return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+  }
+  const made = await makeLocalhostCertificate();
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  writeFileSync(keyFile, made.key, { mode: 0o600 });
+  writeFileSync(certFile, made.cert);
+  return made;
 }

@@ -1,25 +1,21 @@
 import { APPROVAL_MESSAGES, MEMORY_MESSAGES } from '../../src/conversation_home/conversation/approvals';
 import { parseJson, writeJson, type JsonObject } from '../../src/conversation_home/server/json';
-import { testCertificate } from '../support/certificate';
 import { harness, settle, type Harness } from '../support/fakes';
-import { nodeTransport } from '../support/nodeTransport';
 import { ProgrammableServer } from '../support/programmableServer';
+import { withSecureServer } from '../support/secureServer';
 
-let server: ProgrammableServer;
+const env = withSecureServer();
+
 let plain: ProgrammableServer;
 let h: Harness;
 
 beforeAll(async () => {
-  server = await ProgrammableServer.start();
   plain = await ProgrammableServer.start(false);
 });
-afterAll(async () => {
-  await server.stop();
-  await plain.stop();
-});
+afterAll(() => plain.stop());
 beforeEach(async () => {
-  server.reply(200, {});
-  h = harness(nodeTransport((await testCertificate()).cert), `  ${server.origin}/  `);
+  env.server.reply(200, {});
+  h = harness(env.transport, `  ${env.server.origin}/  `);
 });
 
 const action = () =>
@@ -35,7 +31,7 @@ describe('approvals and memory notes', () => {
     [404, APPROVAL_MESSAGES.refused, MEMORY_MESSAGES.failed],
     [500, APPROVAL_MESSAGES.refused, MEMORY_MESSAGES.failed],
   ])('status %i: "%s" and "%s", the reply body never read', async (status, approval, memory) => {
-    server.reply(status, '{"error":"서버 오류 문구", not json', {
+    env.server.reply(status, '{"error":"서버 오류 문구", not json', {
       'content-type': 'application/json',
       location: '/elsewhere',
     });
@@ -43,33 +39,33 @@ describe('approvals and memory notes', () => {
     await h.state.approveAction(action());
     await h.state.saveMemory();
     expect(h.shown).toEqual([approval, memory]);
-    expect(server.requests.map((request) => request.url)).toEqual(['/api/action', '/api/memory']);
+    expect(env.server.requests.map((request) => request.url)).toEqual(['/api/action', '/api/memory']);
   });
 
   it('sends the action with its member order and digits, "mode" set in place; the card keeps its copy', async () => {
-    server.reply(200, {});
+    env.server.reply(200, {});
     const record = action();
     h.state.mode = '도서관';
     await h.state.approveAction(record);
-    expect(server.requests[0].text).toBe(
+    expect(env.server.requests[0].text).toBe(
       '{"command":"open","2":"x","mode":"library","label":"열기","id":12345678901234567891}',
     );
-    expect(server.requests[0].headers['content-type']).toBe('application/json');
+    expect(env.server.requests[0].headers['content-type']).toBe('application/json');
     expect(writeJson(record)).toContain('"mode":"drive"');
   });
 
   it('sends the trimmed note under the session, and the composer keeps its text', async () => {
-    server.reply(200, {});
+    env.server.reply(200, {});
     h.state.input.setText('  단어  ');
     await h.state.saveMemory();
-    expect(server.requests[0].text).toBe(`{"sessionId":"${h.state.sessionId}","action":"save","note":"단어"}`);
+    expect(env.server.requests[0].text).toBe(`{"sessionId":"${h.state.sessionId}","action":"save","note":"단어"}`);
     expect(h.state.input.text).toBe('  단어  ');
   });
 
   it('sends nothing for an empty note', async () => {
     h.state.input.setText(' \n ');
     await h.state.saveMemory();
-    expect(server.requests).toEqual([]);
+    expect(env.server.requests).toEqual([]);
     expect(h.shown).toEqual([]);
   });
 
@@ -85,7 +81,7 @@ describe('approvals and memory notes', () => {
 
   it('shows one message per press, in the order the replies arrive', async () => {
     let n = 0;
-    server.program(async (_request, response) => {
+    env.server.program(async (_request, response) => {
       const delayMs = n++ === 0 ? 60 : 0;
       await settle(delayMs);
       response.writeHead(delayMs ? 500 : 200).end();
@@ -115,7 +111,7 @@ describe('approvals and memory notes', () => {
   });
 
   it('shows nothing when the screen is gone before the reply', async () => {
-    server.program(async (_request, response) => {
+    env.server.program(async (_request, response) => {
       await settle(30);
       response.writeHead(200).end();
     });

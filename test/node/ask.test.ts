@@ -1,20 +1,10 @@
 import { ASK_TIMEOUT_MS, NEEDS_HTTPS_MESSAGE } from '../../src/conversation_home/conversation/ask';
 import { FAILURE_ANSWER, type Turn } from '../../src/conversation_home/conversation/turn';
 import { textForm } from '../../src/conversation_home/server/json';
-import { testCertificate } from '../support/certificate';
 import { harness, settle, type Harness } from '../support/fakes';
-import { nodeTransport } from '../support/nodeTransport';
-import { ProgrammableServer } from '../support/programmableServer';
-import type { Transport } from '../../src/conversation_home/server/transport';
+import { withSecureServer } from '../support/secureServer';
 
-let server: ProgrammableServer;
-let transport: Transport;
-
-beforeAll(async () => {
-  server = await ProgrammableServer.start();
-  transport = nodeTransport((await testCertificate()).cert);
-});
-afterAll(() => server.stop());
+const env = withSecureServer();
 
 const answer = {
   goodTovrin: { summary: '좋은 답' },
@@ -27,7 +17,7 @@ const STALE_GRAPH = { subject: 'old' };
 const STALE_ACTION = { command: 'old' };
 
 function setUp(): Harness {
-  const h = harness(transport, server.origin);
+  const h = harness(env.transport, env.server.origin);
   h.state.graph = [new Map(Object.entries(STALE_GRAPH))];
   h.state.actions = [new Map(Object.entries(STALE_ACTION))];
   return h;
@@ -44,13 +34,13 @@ const plain = (list: Map<string, unknown>[]) =>
 
 describe('ask', () => {
   it('sends the question and records both answers, the graph and the actions, then reads the primary one', async () => {
-    server.reply(200, answer);
+    env.server.reply(200, answer);
     const h = setUp();
     const updates: string[] = [];
     h.state.subscribe(() => updates.push(`${h.state.status} thinking=${h.state.thinking}`));
     await askTyped(h, '  서울은 어디?  ');
 
-    const [request] = server.requests;
+    const [request] = env.server.requests;
     expect(request.url).toBe('/api/ask');
     expect(JSON.parse(request.text)).toEqual({
       sessionId: h.state.sessionId,
@@ -73,7 +63,7 @@ describe('ask', () => {
   });
 
   it('uses the fallbacks and empties the lists when the reply has none of the members', async () => {
-    server.reply(200, { goodTovrin: null, badTovrin: { summary: null } });
+    env.server.reply(200, { goodTovrin: null, badTovrin: { summary: null } });
     const h = setUp();
     await askTyped(h, 'q');
     expect(h.state.turns.slice(1).map((turn) => turn.answer)).toEqual([
@@ -85,7 +75,7 @@ describe('ask', () => {
   });
 
   it('shows a whole-number summary as its digits', async () => {
-    server.reply(200, '{"goodTovrin":{"summary":12345678901234567891},"badTovrin":{"summary":true}}');
+    env.server.reply(200, '{"goodTovrin":{"summary":12345678901234567891},"badTovrin":{"summary":true}}');
     const h = setUp();
     await askTyped(h, 'q');
     expect(h.state.turns.slice(1).map((turn) => turn.answer)).toEqual(['12345678901234567891', 'true']);
@@ -93,10 +83,10 @@ describe('ask', () => {
 
   // Turns after the user turn, and whether graph and actions were replaced, by point of failure.
   it.each<[string, () => void, string[], boolean, boolean, RegExp | string]>([
-    ['status 404 without "error"', () => server.reply(404, {}), ['failure'], false, false, 'Exception: 요청 실패'],
+    ['status 404 without "error"', () => env.server.reply(404, {}), ['failure'], false, false, 'Exception: 요청 실패'],
     [
       'status 500 with "error"',
-      () => server.reply(500, { error: '과부하' }),
+      () => env.server.reply(500, { error: '과부하' }),
       ['failure'],
       false,
       false,
@@ -104,7 +94,7 @@ describe('ask', () => {
     ],
     [
       'status 500 with a numeric "error"',
-      () => server.reply(500, { error: 42 }),
+      () => env.server.reply(500, { error: 42 }),
       ['failure'],
       false,
       false,
@@ -112,16 +102,16 @@ describe('ask', () => {
     ],
     [
       'status 500 with an HTML body',
-      () => server.reply(500, '<h1>oops</h1>', { 'content-type': 'text/html' }),
+      () => env.server.reply(500, '<h1>oops</h1>', { 'content-type': 'text/html' }),
       ['failure'],
       false,
       false,
       /올바른 JSON이 아닙니다/,
     ],
-    ['a JSON array', () => server.reply(200, [answer]), ['failure'], false, false, /JSON 객체가 아닙니다/],
+    ['a JSON array', () => env.server.reply(200, [answer]), ['failure'], false, false, /JSON 객체가 아닙니다/],
     [
       'an unparseable Content-Type',
-      () => server.reply(200, answer, { 'content-type': 'json' }),
+      () => env.server.reply(200, answer, { 'content-type': 'json' }),
       ['failure'],
       false,
       false,
@@ -129,7 +119,7 @@ describe('ask', () => {
     ],
     [
       'a dropped connection',
-      () => server.program((_q, response) => response.socket?.destroy()),
+      () => env.server.program((_q, response) => response.socket?.destroy()),
       ['failure'],
       false,
       false,
@@ -137,7 +127,7 @@ describe('ask', () => {
     ],
     [
       '"goodTovrin" a string',
-      () => server.reply(200, { ...answer, goodTovrin: 'x' }),
+      () => env.server.reply(200, { ...answer, goodTovrin: 'x' }),
       ['failure'],
       false,
       false,
@@ -145,7 +135,7 @@ describe('ask', () => {
     ],
     [
       '"badTovrin" a number',
-      () => server.reply(200, { ...answer, badTovrin: 1 }),
+      () => env.server.reply(200, { ...answer, badTovrin: 1 }),
       ['failure'],
       false,
       false,
@@ -153,7 +143,7 @@ describe('ask', () => {
     ],
     [
       '"knowledgeGraph" an object',
-      () => server.reply(200, { ...answer, knowledgeGraph: {} }),
+      () => env.server.reply(200, { ...answer, knowledgeGraph: {} }),
       ['긍정 QEL', '비판 QEL', 'failure'],
       false,
       false,
@@ -161,7 +151,7 @@ describe('ask', () => {
     ],
     [
       '"proposedActions" a string',
-      () => server.reply(200, { ...answer, proposedActions: 'x' }),
+      () => env.server.reply(200, { ...answer, proposedActions: 'x' }),
       ['긍정 QEL', '비판 QEL', 'failure'],
       true,
       false,
@@ -183,7 +173,7 @@ describe('ask', () => {
   });
 
   it('a failing synthesiser ends in the failure path after both answers and the lists', async () => {
-    server.reply(200, answer);
+    env.server.reply(200, answer);
     const h = setUp();
     h.tts.failOn = 'setRate';
     await askTyped(h, 'q');
@@ -212,27 +202,27 @@ describe('ask', () => {
   it.each(['http://127.0.0.1:1', 'HTTPS://h.example', ''])(
     'refuses the address %j with the settings message and keeps the question',
     async (address) => {
-      server.reply(200, answer);
+      env.server.reply(200, answer);
       const h = setUp();
       h.state.serverAddress.setText(address);
       await askTyped(h, '질문');
       expect(h.shown).toEqual([NEEDS_HTTPS_MESSAGE]);
       expect(h.state.input.text).toBe('질문');
       expect(h.state.turns).toEqual([]);
-      expect(server.requests).toEqual([]);
+      expect(env.server.requests).toEqual([]);
     },
   );
 
   it('sends the six most recent turns, oldest first, after three exchanges', async () => {
     let n = 0;
-    server.program((_request, response) => {
+    env.server.program((_request, response) => {
       n++;
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ goodTovrin: { summary: `good ${n}` }, badTovrin: { summary: `bad ${n}` } }));
     });
     const h = setUp();
     for (const question of ['q1', 'q2', 'q3', 'q4']) await askTyped(h, question);
-    const history = server.requests.map((request) => JSON.parse(request.text).history);
+    const history = env.server.requests.map((request) => JSON.parse(request.text).history);
     expect(history[0]).toEqual([]);
     expect(history[3]).toEqual([
       { question: 'q2', answer: '' },
@@ -242,7 +232,7 @@ describe('ask', () => {
       { question: '', answer: 'good 3' },
       { question: '', answer: 'bad 3' },
     ]);
-    expect(server.requests[3].text).toContain('"history":[{"question":"q2","answer":""},');
+    expect(env.server.requests[3].text).toContain('"history":[{"question":"q2","answer":""},');
   });
 
   it.each<[string, boolean, boolean, string[]]>([
@@ -251,7 +241,7 @@ describe('ask', () => {
     ['spoken, reading off', false, true, ['좋은 답']],
     ['spoken, reading on', true, true, ['좋은 답']],
   ])('reads the primary answer aloud only when due: %s', async (_name, autoSpeak, automaticVoice, spoken) => {
-    server.reply(200, answer);
+    env.server.reply(200, answer);
     const h = setUp();
     h.state.autoSpeak = autoSpeak;
     await askTyped(h, 'q', { automaticVoice });
@@ -262,7 +252,7 @@ describe('ask', () => {
     let release: () => void;
     beforeEach(() => {
       const held = new Promise<void>((resolve) => (release = resolve));
-      server.program(async (_request, response) => {
+      env.server.program(async (_request, response) => {
         await held;
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
       });
@@ -271,7 +261,7 @@ describe('ask', () => {
     async function startAsking(h: Harness, question = 'q') {
       h.state.input.setText(question);
       const done = h.state.ask();
-      while (server.requests.length === 0) await settle(5);
+      while (env.server.requests.length === 0) await settle(5);
       return done;
     }
 
@@ -286,8 +276,8 @@ describe('ask', () => {
       h.state.autoSpeak = false;
       release();
       await first;
-      expect(JSON.parse(server.requests[0].text).mode).toBe('default');
-      expect(server.requests).toHaveLength(1);
+      expect(JSON.parse(env.server.requests[0].text).mode).toBe('default');
+      expect(env.server.requests).toHaveLength(1);
       expect(h.tts.spoken).toEqual([]);
     });
 

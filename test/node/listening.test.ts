@@ -1,20 +1,14 @@
 import { LISTEN_SETTINGS, UNAVAILABLE_MESSAGE } from '../../src/conversation_home/voice/toggleListening';
-import { testCertificate } from '../support/certificate';
 import { harness, settle, type Harness } from '../support/fakes';
-import { nodeTransport } from '../support/nodeTransport';
-import { ProgrammableServer } from '../support/programmableServer';
+import { withSecureServer } from '../support/secureServer';
 
-let server: ProgrammableServer;
+const env = withSecureServer();
+
 let h: Harness;
 
-beforeAll(async () => {
-  server = await ProgrammableServer.start();
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  server.reply(200, { goodTovrin: { summary: '들은 대로 답합니다' }, badTovrin: { summary: '비판' } });
-  h = harness(nodeTransport((await testCertificate()).cert), server.origin);
+  env.server.reply(200, { goodTovrin: { summary: '들은 대로 답합니다' }, badTovrin: { summary: '비판' } });
+  h = harness(env.transport, env.server.origin);
   h.state.autoSpeak = false;
 });
 
@@ -121,7 +115,7 @@ describe('toggleListening', () => {
     await events();
     while (h.state.thinking) await settle(5);
     expect(snapshot()).toEqual(expected);
-    expect(server.requests.map((request) => JSON.parse(request.text).text)).toEqual(sent);
+    expect(env.server.requests.map((request) => JSON.parse(request.text).text)).toEqual(sent);
     if (sent.length > 0) {
       // Spoken questions are read aloud even with automatic reading off.
       expect(h.tts.spoken).toEqual(['들은 대로 답합니다']);
@@ -135,7 +129,7 @@ describe('toggleListening', () => {
     say('두 번째 질문', true);
     await settle(20);
     expect(snapshot()).toEqual({ listening: false, status: '듣고 있습니다', input: '두 번째 질문' });
-    expect(server.requests).toEqual([]);
+    expect(env.server.requests).toEqual([]);
   });
 
   it('ignores everything the recogniser says after the screen is gone', async () => {
@@ -146,6 +140,6 @@ describe('toggleListening', () => {
     h.recognizer.handlers!.onStatus('done');
     expect(h.state.listening).toBe(true);
     expect(h.state.input.text).toBe('');
-    expect(server.requests).toEqual([]);
+    expect(env.server.requests).toEqual([]);
   });
 });

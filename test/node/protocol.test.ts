@@ -3,29 +3,20 @@ import { exchange } from '../../src/conversation_home/server/redirects';
 import { postJson, pollResearch } from '../../src/conversation_home/server/messages';
 import { textForm } from '../../src/conversation_home/server/json';
 import { baseAddress, endpointUrl } from '../../src/conversation_home/server/address';
-import { testCertificate } from '../support/certificate';
-import { nodeTransport } from '../support/nodeTransport';
 import { ProgrammableServer } from '../support/programmableServer';
-import type { Transport } from '../../src/conversation_home/server/transport';
+import { withSecureServer } from '../support/secureServer';
 
-let server: ProgrammableServer;
-let transport: Transport;
-
-beforeAll(async () => {
-  server = await ProgrammableServer.start();
-  transport = nodeTransport((await testCertificate()).cert);
-});
-afterAll(() => server.stop());
+const env = withSecureServer();
 
 const korean = '{"summary":"안녕하세요"}';
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 
 async function read(contentType: string | null, body: Uint8Array) {
-  server.program((_request, response) => {
+  env.server.program((_request, response) => {
     response.writeHead(200, contentType === null ? {} : { 'content-type': contentType }).end(body);
   });
-  const reply = await exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} });
+  const reply = await exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} });
   return textForm(readReplyObject(reply).get('summary')!);
 }
 
@@ -92,8 +83,8 @@ describe('reading a reply body', () => {
 
 describe('redirects', () => {
   function chain(hops: number, status: number) {
-    server.program((request, response) => {
-      const step = Number(new URL(request.url, server.origin).searchParams.get('step') ?? 0);
+    env.server.program((request, response) => {
+      const step = Number(new URL(request.url, env.server.origin).searchParams.get('step') ?? 0);
       if (step < hops) response.writeHead(status, { location: `/r?step=${step + 1}` }).end();
       else
         response.writeHead(200, { 'content-type': 'application/json' }).end(`{"summary":"${request.method} ${step}"}`);
@@ -102,31 +93,31 @@ describe('redirects', () => {
 
   it.each([301, 302, 303, 307, 308])('a GET follows five %i redirects, relative locations included', async (status) => {
     chain(5, status);
-    const reply = await exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} });
+    const reply = await exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} });
     expect(textForm(readReplyObject(reply).get('summary')!)).toBe('GET 5');
-    expect(server.requests).toHaveLength(6);
+    expect(env.server.requests).toHaveLength(6);
   });
 
   it('fails on the sixth redirect', async () => {
     chain(6, 302);
-    await expect(exchange(transport, { method: 'GET', url: `${server.origin}/r`, headers: {} })).rejects.toThrow(
-      /리디렉션/,
-    );
-    expect(server.requests).toHaveLength(6);
+    await expect(
+      exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} }),
+    ).rejects.toThrow(/리디렉션/);
+    expect(env.server.requests).toHaveLength(6);
   });
 
   it.each([301, 302, 307, 308])('a POST answered %i gets that reply back', async (status) => {
     chain(1, status);
-    const reply = await postJson(transport, server.origin, '/r', { a: 1 as never });
+    const reply = await postJson(env.transport, env.server.origin, '/r', { a: 1 as never });
     expect(reply.status).toBe(status);
-    expect(server.requests).toHaveLength(1);
+    expect(env.server.requests).toHaveLength(1);
   });
 
   it('a POST answered 303 is sent again as a GET without body', async () => {
     chain(1, 303);
-    const reply = await postJson(transport, server.origin, '/r', { question: '질문' });
+    const reply = await postJson(env.transport, env.server.origin, '/r', { question: '질문' });
     expect(textForm(readReplyObject(reply).get('summary')!)).toBe('GET 1');
-    const [post, get] = server.requests;
+    const [post, get] = env.server.requests;
     expect(post).toMatchObject({ method: 'POST', text: '{"question":"질문"}' });
     expect(post.headers['content-type']).toBe('application/json');
     expect(get.method).toBe('GET');
@@ -137,38 +128,38 @@ describe('redirects', () => {
 
 describe('requests', () => {
   it('POSTs compact UTF-8 JSON with one header of its own and the exact byte length', async () => {
-    server.reply(200, {});
-    await postJson(transport, server.origin, '/api/memory', {
+    env.server.reply(200, {});
+    await postJson(env.transport, env.server.origin, '/api/memory', {
       sessionId: 'a',
       action: 'save',
       note: '메모 "따옴표" \\ \n',
     });
-    const [request] = server.requests;
+    const [request] = env.server.requests;
     expect(request.text).toBe('{"sessionId":"a","action":"save","note":"메모 \\"따옴표\\" \\\\ \\n"}');
     expect(request.headers['content-type']).toBe('application/json');
     expect(Number(request.headers['content-length'])).toBe(request.body.length);
   });
 
   it('polls with the job id appended unescaped, characters a query cannot hold percent-encoded', async () => {
-    server.reply(200, {});
-    await pollResearch(transport, server.origin, '12345678901234567891');
-    await pollResearch(transport, server.origin, 'a b');
-    expect(server.requests.map((request) => [request.method, request.url])).toEqual([
+    env.server.reply(200, {});
+    await pollResearch(env.transport, env.server.origin, '12345678901234567891');
+    await pollResearch(env.transport, env.server.origin, 'a b');
+    expect(env.server.requests.map((request) => [request.method, request.url])).toEqual([
       ['GET', '/api/research?jobId=12345678901234567891'],
       ['GET', '/api/research?jobId=a%20b'],
     ]);
   });
 
   it('reports a dropped connection as a transport failure', async () => {
-    server.program((_request, response) => response.socket?.destroy());
-    await expect(postJson(transport, server.origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
+    env.server.program((_request, response) => response.socket?.destroy());
+    await expect(postJson(env.transport, env.server.origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
   });
 
   it('reports a refused connection as a transport failure', async () => {
     const closed = await ProgrammableServer.start();
     const origin = closed.origin;
     await closed.stop();
-    await expect(postJson(transport, origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
+    await expect(postJson(env.transport, origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
   });
 });
 

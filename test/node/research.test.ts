@@ -1,18 +1,14 @@
 import { POLL_INTERVAL_MS } from '../../src/conversation_home/conversation/research';
-import { testCertificate } from '../support/certificate';
+import { withSecureServer } from '../support/secureServer';
 import { harness, settle, type Harness } from '../support/fakes';
-import { nodeTransport } from '../support/nodeTransport';
-import { ProgrammableServer, type RecordedRequest } from '../support/programmableServer';
+import type { RecordedRequest } from '../support/programmableServer';
 
-let server: ProgrammableServer;
+const env = withSecureServer();
+
 let h: Harness;
 
-beforeAll(async () => {
-  server = await ProgrammableServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  h = harness(nodeTransport((await testCertificate()).cert), server.origin);
+  h = harness(env.transport, env.server.origin);
   h.state.input.setText('  전기차 배터리 조사  ');
 });
 
@@ -21,7 +17,7 @@ type Reply = [status: number, body: string];
 /** Answers the start with the first reply and each poll with the next one. */
 function script(...replies: Reply[]) {
   let next = 0;
-  server.program((_request, response) => {
+  env.server.program((_request, response) => {
     const [status, body] = replies[Math.min(next++, replies.length - 1)];
     response.writeHead(status, { 'content-type': 'application/json' }).end(body);
   });
@@ -40,7 +36,7 @@ async function run(maxPolls = 20): Promise<RecordedRequest[]> {
     }
   }
   await done;
-  return server.requests;
+  return env.server.requests;
 }
 
 const turnTexts = () => h.state.turns.map((turn) => `${turn.speaker}: ${turn.answer}`);
@@ -171,15 +167,15 @@ describe('research', () => {
     await settle(10);
     await h.state.research();
     await first;
-    expect(server.requests).toHaveLength(2);
+    expect(env.server.requests).toHaveLength(2);
     h.state.input.setText('   ');
     await h.state.research();
-    expect(server.requests).toHaveLength(2);
+    expect(env.server.requests).toHaveLength(2);
   });
 
   it('a poll that drops its connection ends the job with a message and lets a new one start', async () => {
     let n = 0;
-    server.program((_request, response) => {
+    env.server.program((_request, response) => {
       if (n++ === 1) response.socket?.destroy();
       else
         response
@@ -202,9 +198,9 @@ describe('research', () => {
       while (h.clock.waiting(POLL_INTERVAL_MS) === 0) await settle(1);
       h.clock.fire(POLL_INTERVAL_MS);
     }
-    while (server.requests.length < 31) await settle(1);
-    expect(server.requests.slice(1).every((request) => request.url === '/api/research?jobId=a%20b')).toBe(true);
-    expect(JSON.parse(server.requests[0].text)).toEqual({ question: '다른 질문' });
+    while (env.server.requests.length < 31) await settle(1);
+    expect(env.server.requests.slice(1).every((request) => request.url === '/api/research?jobId=a%20b')).toBe(true);
+    expect(JSON.parse(env.server.requests[0].text)).toEqual({ question: '다른 질문' });
     expect(h.state.researching).toBe(true);
     h.state.dispose();
     script([200, '{"status":"completed","report":{"summary":"늦음"}}']);
@@ -217,7 +213,7 @@ describe('research', () => {
   it("lands between an ask's question and its answers when it ends first", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.program(async (request, response) => {
+    env.server.program(async (request, response) => {
       if (request.url === '/api/ask') {
         await held;
         response.writeHead(200, { 'content-type': 'application/json' }).end('{"goodTovrin":{"summary":"답"}}');

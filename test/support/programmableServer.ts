@@ -3,7 +3,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo, Socket } from 'node:net';
 
 import { testCertificate } from './certificate';
-import { serveStatic } from '../web/support/staticFiles';
+import { serveFile } from '../../server/static';
 
 export interface RecordedRequest {
   method: string;
@@ -65,7 +65,7 @@ export class ProgrammableServer {
 
   private receive(req: IncomingMessage, res: ServerResponse): void {
     if (this.staticRoot && !req.url?.includes('/api/')) {
-      void serveStatic(this.staticRoot, req.url ?? '/', res);
+      void serveFile(this.staticRoot, new URL(req.url ?? '/', 'https://x').pathname, res);
       return;
     }
     const chunks: Buffer[] = [];

@@ -1,17 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
 
 import type { ProgrammableServer, RecordedRequest } from '../support/programmableServer';
-import { startAppServer } from './support/appServer';
-import { launchBrowser, newPhonePage } from './support/browser';
-import { bubbles, byTestId, openApp, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
+import { json, withAppSession } from './support/appSession';
+import { bubbles, byTestId, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
 
 jest.setTimeout(60_000);
-
-let server: ProgrammableServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 
 const ANSWER = {
   goodTovrin: { summary: '서울은 대한민국의 수도입니다.' },
@@ -24,27 +17,12 @@ const ANSWER = {
   proposedActions: [{ command: 'open_map', label: '지도 열기' }, { command: 'call' }],
 };
 
-const json = (response: ServerResponse, status: number, body: unknown) =>
-  response
-    .writeHead(status, { 'content-type': 'application/json' })
-    .end(typeof body === 'string' ? body : JSON.stringify(body));
-
 const askRequests = (): RecordedRequest[] => server.requests.filter((request) => request.url.endsWith('/api/ask'));
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  ({ context, page } = await newPhonePage(browser));
-  server.program((_request, response) => json(response, 200, ANSWER));
-  await openApp(page, server.origin);
-});
-afterEach(() => context.close());
+const session = withAppSession((api) => api.program((_request, response) => json(response, 200, ANSWER)));
+let server: ProgrammableServer;
+let page: Page;
+beforeEach(() => ({ server, page } = session));
 
 describe('the home screen in Chromium', () => {
   it('answers a typed question with two bubbles and both cards, and shows the thinking state meanwhile', async () => {

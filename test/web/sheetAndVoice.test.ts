@@ -1,23 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
 
 import type { ProgrammableServer } from '../support/programmableServer';
-import { startAppServer } from './support/appServer';
-import { launchBrowser, newPhonePage } from './support/browser';
-import { bubbles, byTestId, openApp, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
+import { json, withAppSession } from './support/appSession';
+import { bubbles, byTestId, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
 
 jest.setTimeout(90_000);
 
-let server: ProgrammableServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-const json = (response: ServerResponse, status: number, body: unknown) =>
-  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-
 /** A small assistant: answers, approves, remembers, and runs research jobs over two polls. */
-function assistant() {
+function assistant(server: ProgrammableServer) {
   let polls = 0;
   server.program((request, response) => {
     const path = new URL(request.url, server.origin).pathname;
@@ -60,20 +50,10 @@ async function openSettings() {
   await page.waitForTimeout(400);
 }
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  ({ context, page } = await newPhonePage(browser));
-  assistant();
-  await openApp(page, server.origin);
-});
-afterEach(() => context.close());
+const session = withAppSession(assistant);
+let server: ProgrammableServer;
+let page: Page;
+beforeEach(() => ({ server, page } = session));
 
 describe('speech input, the settings sheet, approvals, memory notes and research in Chromium', () => {
   it('sends a spoken question and reads the answer aloud with automatic reading off', async () => {
