@@ -112,6 +112,15 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await byTestId(page, 'composer').fill('  기억해 둘 것  ');
     await openSettings();
     await byTestId(page, 'remember').click();
+    await page.waitForTimeout(300);
+    // Messages show above the open sheet: the snackbar is what a tap on it would hit.
+    const bar = (await byTestId(page, 'snackbar').boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]') !== null,
+      [bar.x + bar.width / 2, bar.y + bar.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await screenshot(page, 'message-over-sheet');
     const memory = server.requests.find((request) => request.url === '/api/memory')!;
     expect(JSON.parse(memory.text)).toMatchObject({ action: 'save', note: '기억해 둘 것' });
     await byTestId(page, 'close-settings').click();
