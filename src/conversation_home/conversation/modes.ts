@@ -9,7 +9,6 @@ export const MODES = [
 export type ModeLabel = (typeof MODES)[number]['label'];
 export type ModeKey = (typeof MODES)[number]['key'];
 
-export const MODE_LABELS: readonly ModeLabel[] = MODES.map((mode) => mode.label);
 export const DEFAULT_MODE: ModeLabel = '기본';
 
 export function modeKey(label: ModeLabel): ModeKey {

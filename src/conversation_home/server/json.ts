@@ -8,9 +8,6 @@ export type JsonObject = Map<string, JsonValue>;
 /** A JSON number kept as the literal the server wrote, digit for digit. */
 export class JsonNumber {
   constructor(readonly text: string) {}
-  toString(): string {
-    return this.text;
-  }
 }
 
 export class JsonSyntaxError extends Error {

@@ -34,7 +34,7 @@ interface Listen {
 }
 
 /** "ko_KR" as the device's BCP 47 tag, "ko-KR". */
-export const bcp47 = (locale: string) => locale.replace('_', '-');
+const bcp47 = (locale: string) => locale.replace('_', '-');
 
 /**
  * The recogniser over expo-speech-recognition. It makes the device keep the promises of
