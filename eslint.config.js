@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/*', 'test-results/*', '.certs/*', 'server/dist/*'] },
+  { ignores: ['dist/*', 'test-results/*', '.certs/*', '.demo/*', '**/.expo/*'] },
   {
     // The app never logs on its own: the one last-resort reporter decides what a log line
     // may hold (never the user's words, the session identifier or a request body).

@@ -109,17 +109,25 @@ describe('the home screen in Chromium', () => {
 
   it('grows the composer to four lines, then scrolls', async () => {
     const field = byTestId(page, 'composer');
-    const one = (await field.boundingBox())!.height;
+    // The field's height once it has stopped changing.
+    const settledHeight = async () => {
+      let last = -1;
+      for (let same = 0; same < 3;) {
+        await page.waitForTimeout(50);
+        const height = (await field.boundingBox())!.height;
+        same = height === last ? same + 1 : 0;
+        last = height;
+      }
+      return last;
+    };
+    const one = await settledHeight();
     await field.fill('1\n2\n3\n4');
-    await page.waitForTimeout(100);
-    const four = (await field.boundingBox())!.height;
+    const four = await settledHeight();
     await field.fill('1\n2\n3\n4\n5\n6');
-    await page.waitForTimeout(100);
-    const six = (await field.boundingBox())!.height;
+    const six = await settledHeight();
     expect(four).toBeCloseTo(one * 4, 0);
     expect(six).toBe(four);
     await field.fill('');
-    await page.waitForTimeout(100);
-    expect((await field.boundingBox())!.height).toBe(one);
+    expect(await settledHeight()).toBe(one);
   });
 });
