@@ -76,6 +76,7 @@ describe('the home screen in Chromium', () => {
     await expect(snackbarText(page)).resolves.toBe('Exception: 모델이 응답하지 않습니다');
     expect(await bubbles(page)).toEqual(['나 실패해 봐', '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.']);
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('연결 확인 필요');
+    await page.waitForTimeout(400); // the message's entrance animation
     await screenshot(page, 'failure');
   });
 
