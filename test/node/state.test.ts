@@ -1,0 +1,74 @@
+import { modeKey } from '../../src/conversation_home/conversation/modes';
+import { newSessionId } from '../../src/conversation_home/conversation/sessionId';
+import { harness } from '../support/fakes';
+import { nodeTransport } from '../support/nodeTransport';
+
+const transport = nodeTransport('');
+
+describe('the conversation state', () => {
+  it('starts empty, waiting, in the basic mode, reading aloud, with the default address', () => {
+    const { state, recognizer, tts } = harness(transport, 'https://qel.example');
+    expect(state).toMatchObject({
+      turns: [],
+      graph: [],
+      actions: [],
+      listening: false,
+      thinking: false,
+      autoSpeak: true,
+      researching: false,
+      status: '대화 대기 중',
+      mode: '기본',
+    });
+    expect(state.input.text).toBe('');
+    expect(state.serverAddress.text).toBe('https://qel.example');
+    expect(recognizer.calls).toEqual([]);
+    expect(tts.calls).toEqual([]);
+  });
+
+  it('gives every state its own 32-digit lower-case hex session identifier', () => {
+    const ids = Array.from({ length: 20 }, () => harness(transport, '').state.sessionId);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(newSessionId(() => new Uint8Array(16).fill(0xa5))).toBe('a5'.repeat(16));
+  });
+
+  it('keeps what a failing update changed, notifies nobody, and passes the failure on', () => {
+    const { state } = harness(transport, '');
+    let notified = 0;
+    state.subscribe(() => notified++);
+    expect(() =>
+      state.update(() => {
+        state.thinking = true;
+        throw new Error('part-way');
+      }),
+    ).toThrow('part-way');
+    expect(state.thinking).toBe(true);
+    expect(notified).toBe(0);
+    const before = state.getSnapshot();
+    state.update(() => (state.mode = '유튜브'));
+    expect(notified).toBe(1);
+    expect(state.getSnapshot()).not.toBe(before);
+  });
+
+  it.each([
+    ['기본', 'default'],
+    ['드라이브', 'drive'],
+    ['도서관', 'library'],
+    ['유튜브', 'youtube'],
+  ] as const)('the mode %s goes on the wire as %s', (label, key) => {
+    expect(modeKey(label)).toBe(key);
+  });
+
+  it('on dispose releases the controllers, then stops the recogniser and the synthesiser without waiting', () => {
+    const { state, recognizer, tts, uncaught } = harness(transport, '');
+    const order: string[] = [];
+    state.input.subscribe(() => order.push('input notified'));
+    recognizer.stop = () => (order.push('recognizer stop'), new Promise(() => {}));
+    tts.stop = () => (order.push('tts stop'), Promise.reject(new Error('engine gone')));
+    state.dispose();
+    state.input.setText('after');
+    expect(order).toEqual(['recognizer stop', 'tts stop']);
+    expect(state.attached).toBe(false);
+    return Promise.resolve().then(() => expect(uncaught).toHaveLength(1));
+  });
+});
