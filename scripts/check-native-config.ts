@@ -1,5 +1,6 @@
 // CI check: `expo prebuild` for Android in a temporary copy of the project, then the
-// generated manifest must ask for the microphone and carry the app's identifier and name.
+// generated manifest must ask for the microphone and carry the app's identifier and name;
+// and the phone bundle must build (Hermes bytecode), native-only modules included.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,12 @@ try {
     ['applicationId is app.vazqel', /applicationId ['"]app\.vazqel['"]/.test(gradle)],
     ['app name is "vaz QEL"', strings.includes('<string name="app_name">vaz QEL</string>')],
   ];
+  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', join(dir, 'export')], {
+    cwd: root,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  checks.push(['the Android bundle builds', true]);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok' : 'FAILED'}: ${name}`);
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 } finally {
