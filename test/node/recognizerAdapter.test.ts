@@ -138,13 +138,14 @@ describe('the expo-speech-recognition adapter', () => {
     expect(events).toEqual(['error', 'error']);
   });
 
-  it.each<[string, Partial<ScriptedModule>, boolean]>([
-    ['unavailable', { available: false }, true],
-    ['permission refused', { granted: false }, true],
-  ])('answers false when recognition is %s', async (_name, device, askPermission) => {
+  it.each<[string, Partial<ScriptedModule>, boolean, boolean]>([
+    ['unavailable', { available: false }, true, false],
+    ['refused its permission', { granted: false }, true, false],
+    ['in a browser, which asks for the microphone itself', { granted: false }, false, true],
+  ])('initialising a recogniser that is %s answers %s', async (_name, device, askPermission, ready) => {
     const scripted = Object.assign(new ScriptedModule(), device);
     const recognizer = createExpoRecognizer(scripted, new ManualClock(), askPermission);
-    await expect(recognizer.initialize({ onError() {}, onStatus() {} })).resolves.toBe(false);
+    await expect(recognizer.initialize({ onError() {}, onStatus() {} })).resolves.toBe(ready);
   });
 
   it('answers true at once after a successful initialisation, subscribing once, with the newest handlers', async () => {
