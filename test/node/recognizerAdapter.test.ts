@@ -142,11 +142,14 @@ describe('the expo-speech-recognition adapter', () => {
     ['unavailable', { available: false }, true, false],
     ['refused its permission', { granted: false }, true, false],
     ['in a browser, which asks for the microphone itself', { granted: false }, false, true],
-  ])('initialising a recogniser that is %s answers %s', async (_name, device, askPermission, ready) => {
-    const scripted = Object.assign(new ScriptedModule(), device);
-    const recognizer = createExpoRecognizer(scripted, new ManualClock(), askPermission);
-    await expect(recognizer.initialize({ onError() {}, onStatus() {} })).resolves.toBe(ready);
-  });
+  ])(
+    'initialising a recogniser that is %s answers whether it is ready',
+    async (_name, device, askPermission, ready) => {
+      const scripted = Object.assign(new ScriptedModule(), device);
+      const recognizer = createExpoRecognizer(scripted, new ManualClock(), askPermission);
+      await expect(recognizer.initialize({ onError() {}, onStatus() {} })).resolves.toBe(ready);
+    },
+  );
 
   it('answers true at once after a successful initialisation, subscribing once, with the newest handlers', async () => {
     const recognizer = await listening();
