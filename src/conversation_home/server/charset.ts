@@ -84,10 +84,13 @@ function firstHighByte(bytes: Uint8Array): number {
 // decoder, so single-byte bodies are decoded here: every byte is the code point of the
 // same number. Re-encoding the bytes as UTF-8 lets the native decoder build the string.
 function decodeLatin1(bytes: Uint8Array): string {
-  if (firstHighByte(bytes) < 0) return utf8.decode(bytes);
+  const first = firstHighByte(bytes);
+  if (first < 0) return utf8.decode(bytes);
+  // The ASCII run before the first high byte reads the same in UTF-8: copy it whole.
   const out = new Uint8Array(bytes.length * 2);
-  let o = 0;
-  for (let i = 0; i < bytes.length; i++) {
+  out.set(bytes.subarray(0, first));
+  let o = first;
+  for (let i = first; i < bytes.length; i++) {
     const byte = bytes[i];
     if (byte < 0x80) out[o++] = byte;
     else {
