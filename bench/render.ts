@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ProgrammableServer } from '../test/support/programmableServer';
-import { launchBrowser, newPhonePage } from '../test/web/support/browser';
+import { launchBrowser, newAppPage } from '../test/web/support/browser';
 
 const OUT = join(__dirname, '../test-results/bench-web');
 
@@ -22,7 +22,7 @@ export async function benchRender(): Promise<{ name: string; medianMs: number }[
   const server = await ProgrammableServer.start(false, 0, OUT);
   const browser = await launchBrowser();
   try {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newAppPage(browser);
     await page.goto(server.origin);
     await page.waitForFunction(() => 'bench' in window);
     type Bench = { bench: { append(n: number): Promise<number>; firstRender(n: number): Promise<number> } };

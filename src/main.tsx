@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConversationHome } from './conversation_home';
 import { createTheme } from './theme';
+import { textFlow } from './typography';
 
 const theme = createTheme();
 
@@ -31,4 +32,4 @@ export function main(): void {
   registerRootComponent(TovrinApp);
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1, ...textFlow } });

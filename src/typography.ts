@@ -7,3 +7,6 @@ export const fontFamily =
   Platform.OS === 'web'
     ? '"Apple SD Gothic Neo", "Malgun Gothic", "Noto Sans KR", "Noto Sans CJK KR", Roboto, "Helvetica Neue", sans-serif'
     : undefined;
+
+// Korean wraps between words, not inside them; a word longer than the line still breaks.
+export const textFlow = (Platform.OS === 'web' ? { wordBreak: 'keep-all' } : {}) as object;

@@ -68,6 +68,7 @@ function Bench() {
           onToggleMic={noop}
           onResearch={noop}
           onOpenSettings={noop}
+          messages={null}
         />
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { ConversationHomeState } from './conversation/ConversationHomeState';
@@ -8,9 +7,8 @@ import type { Turn } from './conversation/turn';
 import { deviceServices } from './deviceServices';
 import type { JsonObject } from './server/json';
 import { HomeScreen } from './screens/HomeScreen';
-import { HomeScreenSurface } from './screens/homeSurface';
+import { HomeScreenSurface, type SheetHandle } from './screens/homeSurface';
 import { SettingsSheet } from './screens/SettingsSheet';
-import { TransientMessages } from './screens/TransientMessages';
 
 /**
  * The home screen: creates the one conversation state, redraws on each of its updates and
@@ -33,7 +31,8 @@ export function ConversationHome({
   const onToggleMic = useCallback(() => state.runUncaught(() => state.toggleListening()), [state]);
   const onResearch = useCallback(() => void state.research(), [state]);
   const onOpenSettings = useCallback(() => state.openSettings(), [state]);
-  const attachSheet = useCallback((sheet: BottomSheetModal | null) => surface.attachSheet(sheet), [surface]);
+  const attachSheet = useCallback((sheet: SheetHandle | null) => surface.attachSheet(sheet), [surface]);
+  const sheetOpen = useSyncExternalStore(surface.subscribeSheet, surface.sheetOpen);
   const onCloseSettings = useCallback(() => surface.closeSettings(), [surface]);
   const onAutoSpeakChange = useCallback((value: boolean) => state.update(() => (state.autoSpeak = value)), [state]);
   const onRemember = useCallback(() => state.runUncaught(() => state.saveMemory()), [state]);
@@ -57,6 +56,7 @@ export function ConversationHome({
         onToggleMic={onToggleMic}
         onResearch={onResearch}
         onOpenSettings={onOpenSettings}
+        messages={sheetOpen ? null : surface.messages}
       />
       <SettingsSheet
         ref={attachSheet}
@@ -66,8 +66,9 @@ export function ConversationHome({
         autoSpeak={state.autoSpeak}
         onAutoSpeakChange={onAutoSpeakChange}
         onRemember={onRemember}
+        onOpenChange={surface.sheetChanged}
+        messages={surface.messages}
       />
-      <TransientMessages queue={surface.messages} />
     </>
   );
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { ProgrammableServer, RecordedRequest } from '../support/programmableServer';
 import { json, withAppSession } from './support/appSession';
-import { bubbles, byTestId, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
+import { bubbles, byTestId, press, screenshot, snackbarText, spoken, typeInto, typeQuestion } from './support/page';
 
 jest.setTimeout(60_000);
 
@@ -81,17 +81,17 @@ describe('the home screen in Chromium', () => {
   });
 
   it('reads any assistant bubble aloud in Korean, and sends the chosen mode with the next question', async () => {
-    await byTestId(page, 'mode-drive').click();
+    await press(page, byTestId(page, 'mode-drive'));
     await typeQuestion(page, '첫 질문');
     await byTestId(page, 'action-card').waitFor();
-    await byTestId(page, 'mode-youtube').click();
+    await press(page, byTestId(page, 'mode-youtube'));
     await typeQuestion(page, '둘째 질문');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
     expect(askRequests().map((request) => JSON.parse(request.text).mode)).toEqual(['drive', 'youtube']);
     expect(JSON.parse(askRequests()[1].text).history).toHaveLength(3);
 
     await expect(byTestId(page, 'speak').count()).resolves.toBe(4);
-    await byTestId(page, 'speak').nth(1).click();
+    await press(page, byTestId(page, 'speak').nth(1));
     const said = await spoken(page);
     expect(said.at(-1)).toEqual({ text: ANSWER.badTovrin.summary, lang: 'ko-KR', rate: 0.92 });
   });
@@ -104,7 +104,7 @@ describe('the home screen in Chromium', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 3);
     const box = (await byTestId(page, 'message').nth(1).boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(412 * 0.88 + 1);
-    await byTestId(page, 'composer').fill('그다음');
+    await typeInto(page, byTestId(page, 'composer'), '그다음');
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('그다음');
   });
 
@@ -122,13 +122,13 @@ describe('the home screen in Chromium', () => {
       return last;
     };
     const one = await settledHeight();
-    await field.fill('1\n2\n3\n4');
+    await typeInto(page, field, '1\n2\n3\n4');
     const four = await settledHeight();
-    await field.fill('1\n2\n3\n4\n5\n6');
+    await typeInto(page, field, '1\n2\n3\n4\n5\n6');
     const six = await settledHeight();
-    expect(four).toBeCloseTo(one * 4, 0);
+    expect(four - one).toBe(3 * 20); // three more lines of 20
     expect(six).toBe(four);
-    await field.fill('');
+    await typeInto(page, field, '');
     expect(await settledHeight()).toBe(one);
   });
 });

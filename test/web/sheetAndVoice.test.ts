@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import type { ProgrammableServer } from '../support/programmableServer';
-import { json, withAppSession } from './support/appSession';
-import { bubbles, byTestId, screenshot, snackbarText, spoken, typeQuestion } from './support/page';
+import { APP_ADDRESS, json, withAppSession } from './support/appSession';
+import { bubbles, byTestId, press, screenshot, snackbarText, spoken, typeInto, typeQuestion } from './support/page';
 
 jest.setTimeout(90_000);
 
@@ -10,7 +10,7 @@ jest.setTimeout(90_000);
 function assistant(server: ProgrammableServer) {
   let polls = 0;
   server.program((request, response) => {
-    const path = new URL(request.url, server.origin).pathname;
+    const path = new URL(request.url, APP_ADDRESS).pathname;
     if (path.endsWith('/api/ask')) {
       const { text } = JSON.parse(request.text);
       return json(response, 200, {
@@ -45,9 +45,14 @@ const recognition = (page: Page) => ({
 });
 
 async function openSettings() {
-  await byTestId(page, 'settings').click();
+  await press(page, byTestId(page, 'settings'));
   await byTestId(page, 'settings-sheet').waitFor();
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(400); // the sheet's slide
+}
+
+async function closeSettings() {
+  await press(page, byTestId(page, 'close-settings'));
+  await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
 }
 
 const session = withAppSession(assistant);
@@ -58,11 +63,10 @@ beforeEach(() => ({ server, page } = session));
 describe('speech input, the settings sheet, approvals, memory notes and research in Chromium', () => {
   it('sends a spoken question and reads the answer aloud with automatic reading off', async () => {
     await openSettings();
-    await byTestId(page, 'auto-speak').click();
-    await byTestId(page, 'close-settings').click();
-    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+    await press(page, byTestId(page, 'auto-speak'));
+    await closeSettings();
 
-    await byTestId(page, 'mic').click();
+    await press(page, byTestId(page, 'mic'));
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('듣고 있습니다');
     await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
     const mic = recognition(page);
@@ -84,46 +88,42 @@ describe('speech input, the settings sheet, approvals, memory notes and research
   it('uses the address typed in the sheet for the next request, before and after closing it', async () => {
     await openSettings();
     const field = byTestId(page, 'server-address');
-    await expect(field.inputValue()).resolves.toBe(server.origin);
+    await expect(field.inputValue()).resolves.toBe(APP_ADDRESS);
     await expect(byTestId(page, 'auto-speak').locator('input').isChecked()).resolves.toBe(true);
     await screenshot(page, 'settings');
-    await field.fill(`${server.origin}/prefix/`);
-    await byTestId(page, 'close-settings').click();
+    await typeInto(page, field, `${APP_ADDRESS}/prefix/`);
+    await closeSettings();
     await typeQuestion(page, '접두사');
     await byTestId(page, 'action-card').waitFor();
     expect(server.requests.at(-1)!.url).toBe('/prefix/api/ask');
 
     await openSettings();
-    await expect(field.inputValue()).resolves.toBe(`${server.origin}/prefix/`);
-    await field.fill('http://127.0.0.1:1');
-    await page.keyboard.press('Escape');
-    await byTestId(page, 'close-settings').click();
+    await expect(field.inputValue()).resolves.toBe(`${APP_ADDRESS}/prefix/`);
+    await typeInto(page, field, 'http://127.0.0.1:1');
+    await closeSettings();
     await typeQuestion(page, '안전하지 않음');
     await expect(snackbarText(page)).resolves.toBe('설정에서 공개 HTTPS 서버 주소를 입력해 주세요.');
   });
 
   it('shows the outcome of an approval and of a memory note, one after the other', async () => {
     await typeQuestion(page, '지도');
-    await byTestId(page, 'approve').click();
+    await press(page, byTestId(page, 'approve'));
     await expect(snackbarText(page)).resolves.toBe('승인한 행동을 전달했습니다.');
     const approval = server.requests.find((request) => request.url === '/api/action')!;
     expect(approval.text).toBe('{"command":"open_map","label":"지도 열기","mode":"default"}');
 
-    await byTestId(page, 'composer').fill('  기억해 둘 것  ');
+    await typeInto(page, byTestId(page, 'composer'), '  기억해 둘 것  ');
     await openSettings();
-    await byTestId(page, 'remember').click();
+    await press(page, byTestId(page, 'remember'));
     await page.waitForTimeout(300);
-    // Messages show above the open sheet: the snackbar is what a tap on it would hit.
+    // While the sheet is open, messages stand above it and cover none of its controls.
     const bar = (await byTestId(page, 'snackbar').boundingBox())!;
-    const onTop = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]') !== null,
-      [bar.x + bar.width / 2, bar.y + bar.height / 2],
-    );
-    expect(onTop).toBe(true);
+    const sheet = (await byTestId(page, 'settings-sheet').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(sheet.y + 1);
     await screenshot(page, 'message-over-sheet');
     const memory = server.requests.find((request) => request.url === '/api/memory')!;
     expect(JSON.parse(memory.text)).toMatchObject({ action: 'save', note: '기억해 둘 것' });
-    await byTestId(page, 'close-settings').click();
+    await closeSettings();
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('  기억해 둘 것  ');
     // The first message stays its whole time; the memory outcome follows it.
     await page.waitForFunction(
@@ -134,8 +134,8 @@ describe('speech input, the settings sheet, approvals, memory notes and research
   });
 
   it('adds the research report after its polls, without touching the composer or the status', async () => {
-    await byTestId(page, 'composer').fill('배터리 조사');
-    await byTestId(page, 'research').click();
+    await typeInto(page, byTestId(page, 'composer'), '배터리 조사');
+    await press(page, byTestId(page, 'research'));
     await page.getByText('DEEP RESEARCH').waitFor({ timeout: 10_000 });
     expect(await bubbles(page)).toEqual(['DEEP RESEARCH 조사 보고서 요약']);
     const jobRequests = server.requests.filter((request) => request.url.startsWith('/api/research'));

@@ -9,7 +9,10 @@ import { palette } from './palette';
 
 const LINE = 20;
 const MAX_LINES = 4;
-const PAD = 12;
+// The text's own inset inside the field, inside the input itself so that the whole field
+// beside the microphone is the input and takes the pointer.
+const PAD_V = 15;
+const PAD_RIGHT = 14;
 
 export const COMPOSER_HINT = 'QEL에게 편하게 말하세요';
 
@@ -34,11 +37,11 @@ export function Composer({
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
   const [focused, setFocused] = useState(false);
   const [measured, setMeasured] = useState(LINE);
-  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES);
+  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
 
   return (
     <View style={styles.row}>
-      <View style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}>
+      <View testID="composer-field" style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}>
         <IconButton
           testID="mic"
           accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}
@@ -56,6 +59,7 @@ export function Composer({
         <View style={styles.textArea}>
           <Text
             style={[styles.text, styles.mirror]}
+            pointerEvents="none"
             onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
             aria-hidden
             accessibilityElementsHidden
@@ -108,10 +112,18 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     minHeight: 52,
   },
-  mic: { margin: 2, marginBottom: 2 },
-  textArea: { flex: 1, paddingVertical: PAD - 1, paddingRight: 14 },
+  mic: { margin: 2, alignSelf: 'flex-end' },
+  textArea: { flex: 1 },
   text: { fontFamily, fontSize: 15, lineHeight: LINE, color: '#EAF2F8' },
-  mirror: { position: 'absolute', left: 0, right: 14, top: PAD - 1, opacity: 0 },
-  input: { padding: 0, margin: 0, textAlignVertical: 'top', outlineStyle: 'none' } as object,
+  mirror: { position: 'absolute', left: 0, right: PAD_RIGHT, top: PAD_V, opacity: 0 },
+  input: {
+    paddingTop: PAD_V,
+    paddingBottom: PAD_V,
+    paddingLeft: 0,
+    paddingRight: PAD_RIGHT,
+    margin: 0,
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as object,
   send: { width: 52, height: 52, borderRadius: 26, margin: 0 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../server/json';
 import { tripleValue } from './cardText';
 import { fontFamily } from '../../typography';
+import { english } from './korean';
 import { palette } from './palette';
 
 function Dot({ color }: { color: string }) {
@@ -14,8 +15,12 @@ export function GraphCard({ triples }: { triples: readonly JsonObject[] }) {
   return (
     <View testID="graph-card" style={styles.card}>
       <View style={styles.header}>
-        <Text style={styles.tag}>TRIPLORA</Text>
-        <Text style={styles.spo}>S · P · O</Text>
+        <Text style={styles.tag} {...english}>
+          TRIPLORA
+        </Text>
+        <Text style={styles.spo} {...english}>
+          S · P · O
+        </Text>
       </View>
       {triples.map((triple, index) => (
         <View key={index} style={styles.line}>

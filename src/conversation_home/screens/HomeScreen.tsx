@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TextController } from '../conversation/textController';
@@ -11,10 +11,14 @@ import { Composer } from './Composer';
 import { EmptyConversation } from './EmptyConversation';
 import { GraphCard } from './GraphCard';
 import { Icon } from './Icon';
-import { Message } from './Message';
+import { english, korean } from './korean';
+import { CONVERSATION_MAX_WIDTH, Message } from './Message';
+import type { MessageQueue } from './messageQueue';
 import { ModeBar } from './ModeBar';
 import { Orb } from './Orb';
 import { StatusBar } from './StatusBar';
+import { Tooltip } from './Tooltip';
+import { TransientMessages } from './TransientMessages';
 import { fontFamily } from '../../typography';
 import { palette } from './palette';
 
@@ -38,6 +42,8 @@ export interface HomeScreenProps {
   onToggleMic: () => void;
   onResearch: () => void;
   onOpenSettings: () => void;
+  /** The transient messages, shown above the composer; none while the settings sheet shows them. */
+  messages: MessageQueue | null;
 }
 
 /** The one screen, drawn from the conversation state's values. */
@@ -71,12 +77,14 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} {...korean}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <View style={styles.appBar}>
           <Orb size={34} />
           <View style={styles.titles}>
-            <Text style={styles.title}>vaz QEL</Text>
+            <Text style={styles.title} {...english}>
+              vaz QEL
+            </Text>
             <Text style={styles.subtitle}>개인 음성 대화 파트너</Text>
           </View>
           <Tooltip title={RESEARCH_TOOLTIP}>
@@ -95,8 +103,10 @@ export function HomeScreen(props: HomeScreenProps) {
             style={styles.lastAction}
           />
         </View>
-        <StatusBar listening={props.listening} thinking={props.thinking} status={props.status} />
-        <ModeBar selected={props.mode} onSelected={props.onSelectMode} />
+        <View style={styles.column}>
+          <StatusBar listening={props.listening} thinking={props.thinking} status={props.status} />
+          <ModeBar selected={props.mode} onSelected={props.onSelectMode} />
+        </View>
         <View style={styles.conversation}>
           {turns.length === 0 ? (
             <View style={styles.empty}>
@@ -120,7 +130,8 @@ export function HomeScreen(props: HomeScreenProps) {
             <ProgressBar testID="progress" indeterminate color={palette.accent} style={styles.progress} />
           </View>
         )}
-        <View style={styles.composer}>
+        <View style={[styles.column, styles.composer]}>
+          {props.messages && <TransientMessages queue={props.messages} />}
           <Composer
             input={props.input}
             listening={props.listening}
@@ -146,7 +157,8 @@ const styles = StyleSheet.create({
   lastAction: { marginRight: 6 },
   conversation: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: 8, width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
   progressSlot: { height: 2 },
   progress: { height: 2, backgroundColor: palette.panelBorder },
   composer: { paddingTop: 8, paddingBottom: 12 },

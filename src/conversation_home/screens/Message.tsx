@@ -1,20 +1,26 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { Turn } from '../conversation/turn';
 import { Icon } from './Icon';
 import { fontFamily } from '../../typography';
 import { palette } from './palette';
+import { Tooltip } from './Tooltip';
 
 export const SPEAK_TOOLTIP = '이 답변 듣기';
+
+/** The conversation column's width on screens wider than a phone. */
+export const CONVERSATION_MAX_WIDTH = 720;
 
 /** One bubble: the user's on the right, everyone else's on the left. */
 export const Message = memo(function Message({ turn, onSpeak }: { turn: Turn; onSpeak?: () => void }) {
   const { width } = useWindowDimensions();
+  // On screens wider than a phone the conversation is a centred column.
+  const maxWidth = Math.min(width, CONVERSATION_MAX_WIDTH) * 0.88;
   const mine = turn.fromUser;
   return (
-    <View testID="message" style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: width * 0.88 }]}>
+    <View testID="message" style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth }]}>
       <View style={styles.header}>
         <Text style={[styles.label, { color: mine ? palette.softBlue : palette.accent }]} numberOfLines={1}>
           {mine ? '나' : turn.speaker}
@@ -33,7 +39,7 @@ export const Message = memo(function Message({ turn, onSpeak }: { turn: Turn; on
           </Tooltip>
         )}
       </View>
-      <Text style={styles.body} selectable={false}>
+      <Text testID="message-body" style={styles.body} selectable={false}>
         {mine ? turn.question : turn.answer}
       </Text>
     </View>

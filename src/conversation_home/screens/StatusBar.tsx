@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../typography';
+import { english } from './korean';
 import { palette } from './palette';
 
 export function statusDotColor(listening: boolean, thinking: boolean): string {
@@ -18,7 +19,9 @@ export function StatusBar({ listening, thinking, status }: { listening: boolean;
         {status}
       </Text>
       <View style={styles.space} />
-      <Text style={styles.engines}>GEMINI · GROK</Text>
+      <Text style={styles.engines} {...english}>
+        GEMINI · GROK
+      </Text>
     </View>
   );
 }

@@ -1,14 +1,23 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-
 import type { HomeSurface } from '../conversation/services';
 import { MessageQueue } from './messageQueue';
 
-/** The home screen's side of the operations: its message queue and its settings sheet. */
+/** What the home screen needs of its settings sheet. */
+export interface SheetHandle {
+  present(): void;
+  dismiss(): void;
+}
+
+/**
+ * The home screen's side of the operations: its message queue and its settings sheet, and
+ * whether the sheet is open, which decides where messages stand.
+ */
 export class HomeScreenSurface implements HomeSurface {
   readonly messages = new MessageQueue();
-  private sheet: BottomSheetModal | null = null;
+  private sheet: SheetHandle | null = null;
+  private open = false;
+  private listeners = new Set<() => void>();
 
-  attachSheet = (sheet: BottomSheetModal | null): void => {
+  attachSheet = (sheet: SheetHandle | null): void => {
     this.sheet = sheet;
   };
 
@@ -17,4 +26,18 @@ export class HomeScreenSurface implements HomeSurface {
   openSettings = (): void => this.sheet?.present();
 
   closeSettings = (): void => this.sheet?.dismiss();
+
+  /** Told by the sheet when it has opened or closed. */
+  sheetChanged = (open: boolean): void => {
+    if (open === this.open) return;
+    this.open = open;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  sheetOpen = (): boolean => this.open;
+
+  subscribeSheet = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }

@@ -1,7 +1,7 @@
 import { ProgrammableServer } from '../../support/programmableServer';
-import { WEB_BUILD_DIR, WEB_TEST_PORT } from './webBuild';
+import { WEB_BUILD_DIR } from './webBuild';
 
-/** The web build and the assistant endpoints on one HTTPS origin; /api/* is programmed per case. */
+/** The web build and the assistant endpoints on one HTTPS origin, on a free port; /api/* is programmed per case. */
 export function startAppServer(): Promise<ProgrammableServer> {
-  return ProgrammableServer.start(true, WEB_TEST_PORT, WEB_BUILD_DIR);
+  return ProgrammableServer.start(true, 0, WEB_BUILD_DIR);
 }

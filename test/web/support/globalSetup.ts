@@ -1,5 +1,7 @@
-import { WEB_BUILD_DIR, WEB_TEST_ORIGIN, buildWeb } from './webBuild';
+import { ensureChromium } from './browser';
+import { WEB_BUILD_DIR, buildWeb } from './webBuild';
 
 export default function globalSetup(): void {
-  buildWeb(WEB_BUILD_DIR, WEB_TEST_ORIGIN);
+  process.env.CHROMIUM_PATH = ensureChromium();
+  buildWeb(WEB_BUILD_DIR);
 }

@@ -1,19 +1,41 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { APP_ORIGIN, touchPages } from './browser';
 
 export const ARTEFACTS = join(__dirname, '../../../test-results/screenshots');
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-export async function openApp(page: Page, origin: string): Promise<void> {
+export async function openApp(page: Page, origin = APP_ORIGIN): Promise<void> {
   await page.goto(origin);
   await byTestId(page, 'composer').waitFor();
 }
 
+/** Taps (touch pages) or clicks (mouse pages) a control at a point of its box, as a person would. */
+export async function press(page: Page, target: Locator, at?: { x: number; y: number }): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  const x = box.x + (at ? at.x : box.width / 2);
+  const y = box.y + (at ? at.y : box.height / 2);
+  if (touchPages.has(page)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+/** Presses a text field, selects what it holds and types `text` over it with the keyboard. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await press(page, field);
+  await page.keyboard.press('ControlOrMeta+A');
+  if (text === '') await page.keyboard.press('Backspace');
+  else await page.keyboard.type(text);
+}
+
+/** Types a question into the composer and presses send. */
 export async function typeQuestion(page: Page, text: string): Promise<void> {
-  await byTestId(page, 'composer').fill(text);
-  await byTestId(page, 'send').click();
+  await typeInto(page, byTestId(page, 'composer'), text);
+  await press(page, byTestId(page, 'send'));
 }
 
 /** The texts of the bubbles, in order: label, then body. */

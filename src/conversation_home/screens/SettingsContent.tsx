@@ -1,0 +1,97 @@
+import { useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Switch, Text, TextInput } from 'react-native-paper';
+
+import type { TextController } from '../conversation/textController';
+import { Icon } from './Icon';
+import { korean } from './korean';
+import { palette } from './palette';
+import type { MessageQueue } from './messageQueue';
+
+export interface SettingsSheetProps {
+  serverAddress: TextController;
+  defaultServerAddress: string;
+  autoSpeak: boolean;
+  onAutoSpeakChange: (value: boolean) => void;
+  onRemember: () => void;
+  onClose: () => void;
+  /** Told when the sheet has opened or closed. */
+  onOpenChange: (open: boolean) => void;
+  /** The home screen's messages, shown above the sheet while it is open. */
+  messages: MessageQueue;
+}
+
+export const SETTINGS_TITLE = 'QEL 설정';
+const ADDRESS_LABEL = 'API 서버 주소';
+
+type InputProps = Pick<ComponentProps<typeof TextInput>, 'render' | 'keyboardType'>;
+
+/**
+ * What the sheet holds, bound straight to the state: what is typed or switched applies at
+ * once. Each platform's sheet gives the address field its own input.
+ */
+export function SettingsContent(props: SettingsSheetProps & { input: InputProps; keyboardHeight?: number }) {
+  const address = useSyncExternalStore(props.serverAddress.subscribe, props.serverAddress.getSnapshot);
+  return (
+    <View
+      testID="settings-sheet"
+      style={[styles.content, { paddingBottom: (props.keyboardHeight ?? 0) + 24 }]}
+      {...korean}
+    >
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        {SETTINGS_TITLE}
+      </Text>
+      <TextInput
+        testID="server-address"
+        mode="outlined"
+        label={ADDRESS_LABEL}
+        accessibilityLabel={ADDRESS_LABEL}
+        placeholder={props.defaultServerAddress}
+        value={address}
+        onChangeText={(text) => props.serverAddress.setText(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+        {...props.input}
+      />
+      {/* The whole row flips the switch; the switch alone is the control that assistive
+          technology and the keyboard reach. */}
+      <Pressable style={styles.switchRow} focusable={false} onPress={() => props.onAutoSpeakChange(!props.autoSpeak)}>
+        <Text variant="bodyLarge" style={styles.switchTitle}>
+          답변을 자동으로 읽기
+        </Text>
+        <Switch
+          testID="auto-speak"
+          accessibilityLabel="답변을 자동으로 읽기"
+          value={props.autoSpeak}
+          onValueChange={props.onAutoSpeakChange}
+        />
+      </Pressable>
+      <View style={styles.buttons}>
+        <Button
+          testID="remember"
+          mode="outlined"
+          icon={({ color, size }) => <Icon name="bookmark_add" size={size} color={color} />}
+          style={styles.button}
+          onPress={props.onRemember}
+        >
+          현재 입력 기억
+        </Button>
+        <Button testID="close-settings" mode="contained" style={styles.button} onPress={props.onClose}>
+          닫기
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 20, gap: 14, alignItems: 'stretch' },
+  title: { fontWeight: '800' },
+  field: { backgroundColor: palette.panel },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  switchTitle: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type PointerEvent } from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
+
+import { korean } from './korean';
+
+interface Anchor {
+  top: number;
+  side: { left: number } | { right: number };
+}
+
+/**
+ * A tooltip for mouse users, shown while the pointer rests on the control. It adds no tab stop
+ * of its own, takes no touch, and never shows for a tap on a touch screen, where it would stay
+ * up over the answers; the control's accessibility label carries the same text.
+ */
+export function Tooltip({ title, children }: { title: string; children: ReactElement }) {
+  const theme = useTheme();
+  const wrapper = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+
+  const enter = (event: PointerEvent) => {
+    if (event.nativeEvent.pointerType !== 'mouse') return;
+    const box = (wrapper.current as unknown as HTMLElement).getBoundingClientRect();
+    const rightHalf = box.left + box.width / 2 > window.innerWidth / 2;
+    setAnchor({
+      top: box.bottom + 6,
+      side: rightHalf ? { right: window.innerWidth - box.right } : { left: box.left },
+    });
+  };
+  const leave = () => setAnchor(null);
+
+  return (
+    <View ref={wrapper} onPointerEnter={enter} onPointerLeave={leave} onPointerDown={leave}>
+      {children}
+      {anchor && (
+        <Portal>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.tip,
+              { top: anchor.top, backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness },
+              anchor.side,
+            ]}
+            {...korean}
+          >
+            <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
+              {title}
+            </Text>
+          </View>
+        </Portal>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tip: { position: 'absolute', paddingHorizontal: 16, height: 32, justifyContent: 'center' },
+});

@@ -1,0 +1,278 @@
+import type { Page } from 'playwright-core';
+
+import type { ProgrammableServer } from '../support/programmableServer';
+import { APP_ADDRESS, json, withAppSession } from './support/appSession';
+import { axeFindings } from './support/axe';
+import { bubbles, byTestId, press, screenshot, snackbarText, typeInto, typeQuestion } from './support/page';
+
+jest.setTimeout(90_000);
+
+const ANSWER = {
+  goodTovrin: { summary: '내일 아침에는 비가 조금 내리겠습니다. 우산을 챙기시면 좋겠습니다.' },
+  badTovrin: { summary: '예보는 자주 바뀌니 출발 전에 한 번 더 확인하세요.' },
+  knowledgeGraph: [{ subject: '내일', predicate: '날씨', object: '비' }],
+  proposedActions: [{ command: 'open_weather', label: '날씨 앱 열기' }],
+};
+
+/** Answers questions; memory notes find the server unavailable. */
+function assistant(server: ProgrammableServer) {
+  server.program((request, response) => {
+    if (request.url.endsWith('/api/memory')) return json(response, 503, { error: '서버가 멈췄습니다' });
+    if (request.url.endsWith('/api/ask') && JSON.parse(request.text).text === '실패')
+      return json(response, 500, { error: '모델이 응답하지 않습니다' });
+    return json(response, 200, ANSWER);
+  });
+}
+
+const session = withAppSession(assistant);
+let server: ProgrammableServer;
+let page: Page;
+beforeEach(() => ({ server, page } = session));
+
+const box = async (id: string) => (await byTestId(page, id).first().boundingBox())!;
+const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+const viewportHeight = () => page.evaluate(() => window.innerHeight);
+
+async function openSettings() {
+  await press(page, byTestId(page, 'settings'));
+  await byTestId(page, 'settings-sheet').waitFor();
+}
+
+describe('the composer under the pointer, the finger and the keyboard', () => {
+  it.each(['phone', 'desktop'] as const)('takes a press anywhere in its field on a %s', async (size) => {
+    if (size === 'desktop') page = await session.reopen('desktop');
+    const field = await box('composer-field');
+    const mic = await box('mic');
+    // Corners and edges of the field beside the microphone, well off the one text line.
+    const points = [
+      { x: mic.x + mic.width - field.x + 6, y: 5 },
+      { x: field.width - 6, y: 5 },
+      { x: field.width - 6, y: field.height - 5 },
+      { x: field.width / 2, y: field.height - 4 },
+    ];
+    for (const at of points) {
+      await press(page, byTestId(page, 'status-text'));
+      expect(await focusedTestId()).not.toBe('composer');
+      await press(page, byTestId(page, 'composer-field'), at);
+      expect(await focusedTestId()).toBe('composer');
+    }
+    await page.keyboard.type('내일 날씨는 ');
+    await page.keyboard.insertText('어때?'); // what a paste or an IME commit delivers
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
+    await press(page, byTestId(page, 'send'));
+    await byTestId(page, 'action-card').waitFor();
+    expect(JSON.parse(server.requests[0].text).text).toBe('내일 날씨는 어때?');
+  });
+});
+
+describe('transient messages', () => {
+  it('stand above the composer row, take no touch, and above the sheet while it is open', async () => {
+    await typeQuestion(page, '실패');
+    await snackbarText(page);
+    const bar = await box('snackbar');
+    const composerTop = Math.min((await box('composer-field')).y, (await box('send')).y);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(composerTop + 1);
+    await screenshot(page, 'message-above-composer');
+
+    // A press where the message stands reaches what lies under it.
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]') === null,
+      [bar.x + bar.width / 2, bar.y + bar.height / 2],
+    );
+    expect(under).toBe(true);
+    // The controls next to it work while it shows.
+    await typeQuestion(page, '다시');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 5);
+
+    await typeInto(page, byTestId(page, 'composer'), '기억');
+    await openSettings();
+    await press(page, byTestId(page, 'remember'));
+    await page.waitForTimeout(400);
+    const sheet = await box('settings-sheet');
+    const shown = await box('snackbar');
+    expect(shown.y + shown.height).toBeLessThanOrEqual(sheet.y + 1);
+    await expect(byTestId(page, 'snackbar').innerText()).resolves.toBeTruthy();
+  });
+});
+
+describe('the settings sheet', () => {
+  it('comes back to its resting place after a quick tap on the field and a failed memory note', async () => {
+    const bottomGap = async () => (await viewportHeight()) - ((await box('settings-sheet')).y + (await box('settings-sheet')).height);
+    await typeInto(page, byTestId(page, 'composer'), '서버가 꺼져 있을 때');
+    await openSettings();
+    await page.waitForTimeout(450);
+    await press(page, byTestId(page, 'server-address'));
+    await page.waitForTimeout(600);
+    expect(await bottomGap()).toBeLessThanOrEqual(1);
+    await press(page, byTestId(page, 'remember'));
+    await expect(snackbarText(page)).resolves.toBe('기억 저장에 실패했습니다.');
+    await page.waitForTimeout(600);
+    expect(await bottomGap()).toBeLessThanOrEqual(1);
+  });
+
+  it('leaves the address field with no error and its unfocused look, and shows the address as typed', async () => {
+    await openSettings();
+    const outline = byTestId(page, 'settings-sheet').locator('[data-testid="text-input-outline"]');
+    const look = () => outline.evaluate((node) => getComputedStyle(node).borderColor + getComputedStyle(node).borderWidth);
+    await page.waitForTimeout(400);
+    const resting = await look();
+    await typeInto(page, byTestId(page, 'server-address'), `  ${APP_ADDRESS}/spaced  `);
+    expect(await look()).not.toBe(resting);
+    await expect(byTestId(page, 'server-address').inputValue()).resolves.toBe(`  ${APP_ADDRESS}/spaced  `);
+    await expect(byTestId(page, 'server-address').getAttribute('inputmode')).resolves.toBe('url');
+    await press(page, page.getByText('QEL 설정'));
+    await page.waitForTimeout(300);
+    expect(await look()).toBe(resting);
+    // The address in use is trimmed.
+    await press(page, byTestId(page, 'close-settings'));
+    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+    await typeQuestion(page, '주소');
+    await byTestId(page, 'action-card').waitFor();
+    expect(server.requests.at(-1)!.url).toBe('/spaced/api/ask');
+  });
+
+  it('takes the keyboard: focus moves in, Tab stays inside, Escape closes and gives focus back', async () => {
+    page = await session.reopen('desktop');
+    for (let i = 0; i < 20 && (await focusedTestId()) !== 'settings'; i++) await page.keyboard.press('Tab');
+    expect(await focusedTestId()).toBe('settings');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'settings-sheet').waitFor();
+    await page.waitForTimeout(400);
+    const insideSheet = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    expect(await insideSheet()).toBe(true);
+    // The field is not focused by the opening itself.
+    expect(await focusedTestId()).not.toBe('server-address');
+    const stops = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await insideSheet()).toBe(true);
+      stops.add((await focusedTestId()) ?? '');
+    }
+    expect([...stops]).toEqual(expect.arrayContaining(['server-address', 'auto-speak', 'remember', 'close-settings']));
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+    expect(await focusedTestId()).toBe('settings');
+  });
+
+  it('closes on a tap on the dimmed area and on a drag down', async () => {
+    await openSettings();
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(200, 40);
+    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+
+    page = await session.reopen('desktop');
+    await openSettings();
+    await page.waitForTimeout(400);
+    const title = await box('settings-sheet');
+    await page.mouse.move(title.x + 40, title.y + 10);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 300; dy += 30) await page.mouse.move(title.x + 40, title.y + 10 + dy);
+    await page.mouse.up();
+    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+  });
+});
+
+describe('tab stops and tooltips', () => {
+  it('has no unlabelled tab stop, and shows tooltips to the mouse only', async () => {
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    // A tap on a control with a tooltip leaves nothing up over the answers.
+    await press(page, byTestId(page, 'speak').first());
+    await page.waitForTimeout(1_000);
+    await expect(page.getByText('이 답변 듣기', { exact: true }).count()).resolves.toBe(0);
+
+    page = await session.reopen('desktop');
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    const names: string[] = [];
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return null;
+        return element.getAttribute('aria-label') || element.innerText.trim() || element.getAttribute('placeholder') || '';
+      });
+      if (name === null) break;
+      names.push(name);
+    }
+    expect(names).not.toContain('');
+    expect(names).toEqual(expect.arrayContaining(['출처 기반 조사', '설정', '질문 입력', '보내기', '이 답변 듣기']));
+
+    const research = await box('research');
+    await page.mouse.move(research.x + research.width / 2, research.y + research.height / 2);
+    await page.getByText('출처 기반 조사', { exact: true }).waitFor();
+    await page.mouse.move(5, 400);
+    await page.getByText('출처 기반 조사', { exact: true }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('screen reader and text', () => {
+  it('has no critical or serious accessibility violation in the main states, with Korean marked as Korean', async () => {
+    const findings: Record<string, Record<string, number>> = {};
+    findings.empty = await axeFindings(page);
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    findings.conversation = await axeFindings(page);
+    await typeQuestion(page, '실패');
+    await snackbarText(page);
+    await page.waitForTimeout(400); // the message's entrance
+    findings.failure = await axeFindings(page);
+    await openSettings();
+    await page.waitForTimeout(400);
+    findings.sheet = await axeFindings(page);
+    console.log(`axe-core findings by state (impact/rule: count): ${JSON.stringify(findings)}`);
+    for (const state of Object.values(findings))
+      expect(Object.keys(state).filter((key) => /^(critical|serious)\//.test(key))).toEqual([]);
+
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en-US');
+    const langOf = (id: string) =>
+      byTestId(page, id).first().evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    for (const id of ['message', 'status-text', 'settings-sheet', 'snackbar']) await expect(langOf(id)).resolves.toBe('ko');
+  });
+
+  it('wraps Korean between words, never inside one', async () => {
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    const split = await byTestId(page, 'message-body').nth(1).evaluate((body) => {
+      const text = body.firstChild as Text;
+      const words: string[] = [];
+      let offset = 0;
+      for (const word of text.data.split(' ')) {
+        const range = document.createRange();
+        range.setStart(text, offset);
+        range.setEnd(text, offset + word.length);
+        if (new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1) words.push(word);
+        offset += word.length + 1;
+      }
+      return { words, height: (body as HTMLElement).offsetHeight };
+    });
+    expect(split.words).toEqual([]);
+    expect(split.height).toBeGreaterThan(30); // the answer does wrap
+  });
+});
+
+describe('wide windows', () => {
+  it('centres a readable conversation column; phones keep the whole width', async () => {
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    const phoneBubble = await byTestId(page, 'message').nth(1).boundingBox();
+    expect(phoneBubble!.width).toBeLessThanOrEqual(412 * 0.88 + 1);
+    expect((await box('composer-field')).width).toBeGreaterThan(300);
+
+    page = await session.reopen('desktop');
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    await screenshot(page, 'desktop-conversation');
+    for (const id of ['message', 'graph-card', 'action-card', 'composer-field']) {
+      const element = await box(id);
+      expect(element.x).toBeGreaterThanOrEqual((1280 - 720) / 2 - 1);
+      expect(element.x + element.width).toBeLessThanOrEqual((1280 + 720) / 2 + 1);
+    }
+    const card = await box('action-card');
+    const approve = await box('approve');
+    expect(approve.x - card.x).toBeLessThan(720);
+    expect(await bubbles(page)).toHaveLength(3);
+  });
+});
