@@ -30,7 +30,8 @@ let page: Page;
 beforeEach(() => ({ server, page } = session));
 
 const box = async (id: string) => (await byTestId(page, id).first().boundingBox())!;
-const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+const focusedTestId = () =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
 const viewportHeight = () => page.evaluate(() => window.innerHeight);
 
 async function openSettings() {
@@ -97,7 +98,8 @@ describe('transient messages', () => {
 
 describe('the settings sheet', () => {
   it('comes back to its resting place after a quick tap on the field and a failed memory note', async () => {
-    const bottomGap = async () => (await viewportHeight()) - ((await box('settings-sheet')).y + (await box('settings-sheet')).height);
+    const bottomGap = async () =>
+      (await viewportHeight()) - ((await box('settings-sheet')).y + (await box('settings-sheet')).height);
     await typeInto(page, byTestId(page, 'composer'), '서버가 꺼져 있을 때');
     await openSettings();
     await page.waitForTimeout(450);
@@ -113,7 +115,8 @@ describe('the settings sheet', () => {
   it('leaves the address field with no error and its unfocused look, and shows the address as typed', async () => {
     await openSettings();
     const outline = byTestId(page, 'settings-sheet').locator('[data-testid="text-input-outline"]');
-    const look = () => outline.evaluate((node) => getComputedStyle(node).borderColor + getComputedStyle(node).borderWidth);
+    const look = () =>
+      outline.evaluate((node) => getComputedStyle(node).borderColor + getComputedStyle(node).borderWidth);
     await page.waitForTimeout(400);
     const resting = await look();
     await typeInto(page, byTestId(page, 'server-address'), `  ${APP_ADDRESS}/spaced  `);
@@ -138,8 +141,7 @@ describe('the settings sheet', () => {
     await page.keyboard.press('Enter');
     await byTestId(page, 'settings-sheet').waitFor();
     await page.waitForTimeout(400);
-    const insideSheet = () =>
-      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    const insideSheet = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
     expect(await insideSheet()).toBe(true);
     // The field is not focused by the opening itself.
     expect(await focusedTestId()).not.toBe('server-address');
@@ -192,7 +194,9 @@ describe('tab stops and tooltips', () => {
       const name = await page.evaluate(() => {
         const element = document.activeElement as HTMLElement | null;
         if (!element || element === document.body) return null;
-        return element.getAttribute('aria-label') || element.innerText.trim() || element.getAttribute('placeholder') || '';
+        return (
+          element.getAttribute('aria-label') || element.innerText.trim() || element.getAttribute('placeholder') || ''
+        );
       });
       if (name === null) break;
       names.push(name);
@@ -228,26 +232,31 @@ describe('screen reader and text', () => {
 
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en-US');
     const langOf = (id: string) =>
-      byTestId(page, id).first().evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
-    for (const id of ['message', 'status-text', 'settings-sheet', 'snackbar']) await expect(langOf(id)).resolves.toBe('ko');
+      byTestId(page, id)
+        .first()
+        .evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    for (const id of ['message', 'status-text', 'settings-sheet', 'snackbar'])
+      await expect(langOf(id)).resolves.toBe('ko');
   });
 
   it('wraps Korean between words, never inside one', async () => {
     await typeQuestion(page, '날씨');
     await byTestId(page, 'action-card').waitFor();
-    const split = await byTestId(page, 'message-body').nth(1).evaluate((body) => {
-      const text = body.firstChild as Text;
-      const words: string[] = [];
-      let offset = 0;
-      for (const word of text.data.split(' ')) {
-        const range = document.createRange();
-        range.setStart(text, offset);
-        range.setEnd(text, offset + word.length);
-        if (new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1) words.push(word);
-        offset += word.length + 1;
-      }
-      return { words, height: (body as HTMLElement).offsetHeight };
-    });
+    const split = await byTestId(page, 'message-body')
+      .nth(1)
+      .evaluate((body) => {
+        const text = body.firstChild as Text;
+        const words: string[] = [];
+        let offset = 0;
+        for (const word of text.data.split(' ')) {
+          const range = document.createRange();
+          range.setStart(text, offset);
+          range.setEnd(text, offset + word.length);
+          if (new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1) words.push(word);
+          offset += word.length + 1;
+        }
+        return { words, height: (body as HTMLElement).offsetHeight };
+      });
     expect(split.words).toEqual([]);
     expect(split.height).toBeGreaterThan(30); // the answer does wrap
   });

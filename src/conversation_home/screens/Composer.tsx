@@ -41,7 +41,10 @@ export function Composer({
 
   return (
     <View style={styles.row}>
-      <View testID="composer-field" style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}>
+      <View
+        testID="composer-field"
+        style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}
+      >
         <IconButton
           testID="mic"
           accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}

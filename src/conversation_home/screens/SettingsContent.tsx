@@ -85,7 +85,6 @@ export function SettingsContent(props: SettingsSheetProps & { input: InputProps;
   );
 }
 
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 20, gap: 14, alignItems: 'stretch' },
   title: { fontWeight: '800' },

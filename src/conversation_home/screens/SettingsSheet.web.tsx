@@ -64,8 +64,8 @@ export const SettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(functio
   const { onOpenChange } = props;
   const [visible, setVisible] = useState(false);
   const [height, setHeight] = useState(0);
-  const shown = useRef(new Animated.Value(0)).current;
-  const dragged = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
+  const [dragged] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
   const keyboardHeight = useKeyboardHeight(visible);
 
