@@ -60,9 +60,15 @@ describe('reading a reply body', () => {
       latin1('{"summary":"é"}'),
       /US-ASCII 문자로 읽을 수 없습니다.*127/,
     ],
-    ['HTML instead of JSON', 'text/html', latin1('<html>oops</html>'), /올바른 JSON이 아닙니다/],
+    ['HTML instead of JSON', 'text/html', latin1('<html>oops</html>'), /올바른 JSON이 아닙니다.*ISO-8859-1로 읽었습니다/],
+    [
+      'UTF-16 under a charset the app does not read',
+      'application/json; charset=utf-16',
+      new Uint8Array(Buffer.from('\ufeff{"a":1}', 'utf16le')),
+      /올바른 JSON이 아닙니다.*위치 0.*"utf-16" 대신 ISO-8859-1/,
+    ],
     ['an array instead of an object', 'application/json', utf8('[1,2]'), /JSON 객체가 아닙니다/],
-    ['an empty body', 'application/json', new Uint8Array(), /올바른 JSON이 아닙니다/],
+    ['an empty body', 'application/json', new Uint8Array(), /내용이 없습니다 \(HTTP 200\)/],
   ])('fails on %s', async (_name, contentType, body, message) => {
     await expect(read(contentType, body)).rejects.toThrow(message);
   });

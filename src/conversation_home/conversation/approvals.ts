@@ -16,7 +16,9 @@ export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', f
 /** Sends the approved action back with the current mode. */
 export async function approveAction(state: ConversationHomeState, action: JsonObject): Promise<void> {
   const body = approvalRequest(action, modeKey(state.mode));
-  const reply = await postJson(state.services.transport, baseAddress(state.serverAddress.text), ACTION_PATH, body);
+  const reply = await postJson(state.services.transport, baseAddress(state.serverAddress.text), ACTION_PATH, body, {
+    statusOnly: true,
+  });
   if (!state.attached) return;
   state.show(reply.status >= 300 ? APPROVAL_MESSAGES.refused : APPROVAL_MESSAGES.delivered);
 }
@@ -26,7 +28,9 @@ export async function saveMemory(state: ConversationHomeState): Promise<void> {
   const note = state.input.text.trim();
   if (note === '') return;
   const body = memoryRequest(state.sessionId, note);
-  const reply = await postJson(state.services.transport, baseAddress(state.serverAddress.text), MEMORY_PATH, body);
+  const reply = await postJson(state.services.transport, baseAddress(state.serverAddress.text), MEMORY_PATH, body, {
+    statusOnly: true,
+  });
   if (!state.attached) return;
   state.show(reply.status >= 300 ? MEMORY_MESSAGES.failed : MEMORY_MESSAGES.saved);
 }

@@ -21,11 +21,15 @@ export class TimeoutError extends Error {
 
 /**
  * Races work against a time limit without cancelling it: when time runs out first the
- * work goes on underneath and whatever it ends with is dropped.
+ * work goes on underneath and whatever it ends with is dropped; `onTimeout` lets the work
+ * know that it has been given up.
  */
-export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
+export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>, onTimeout?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const cancel = clock.after(ms, () => reject(new TimeoutError(ms)));
+    const cancel = clock.after(ms, () => {
+      onTimeout?.();
+      reject(new TimeoutError(ms));
+    });
     work.then(
       (value) => {
         cancel();
@@ -60,7 +64,10 @@ export async function ask(state: ConversationHomeState, { automaticVoice = false
   try {
     const { transport, clock } = state.services;
     const body = askRequest(state.sessionId, question, modeKey(state.mode), history);
-    const reply = await withTimeout(clock, ASK_TIMEOUT_MS, postJson(transport, base, ASK_PATH, body));
+    // A reply that comes too late is dropped, and nothing more of it is kept meanwhile.
+    let givenUp = false;
+    const exchange = postJson(transport, base, ASK_PATH, body, { givenUp: () => givenUp });
+    const reply = await withTimeout(clock, ASK_TIMEOUT_MS, exchange, () => (givenUp = true));
     const answer = readReplyObject(reply);
     if (reply.status >= 400) throw new ServerFailure(memberText(answer, 'error', '요청 실패'));
     const primary = summaryOf(answer, 'goodTovrin', NO_PRIMARY_ANSWER);

@@ -57,19 +57,29 @@ function unquote(value: string): string {
   return value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
 }
 
-/** Picks the charset for a reply from its Content-Type header, or fails on a malformed one. */
-export function charsetFor(contentType: string | null): Charset {
-  if (contentType === null) return 'iso-8859-1';
+/**
+ * Picks the charset for a reply from its Content-Type header, or fails on a malformed one.
+ * `unknown` is a charset that the header named but that is not one of the three, read as
+ * ISO-8859-1.
+ */
+export function charsetOf(contentType: string | null): { charset: Charset; unknown?: string } {
+  if (contentType === null) return { charset: 'iso-8859-1' };
   const match = MEDIA_TYPE.exec(contentType);
   if (!match) throw new ContentTypeError(contentType);
   const [, type, subtype, parameters] = match;
   for (const [, name, value] of parameters.matchAll(PARAMETER)) {
     if (name.toLowerCase() === 'charset') {
-      return CHARSET_NAMES.get(unquote(value).toLowerCase()) ?? 'iso-8859-1';
+      const declared = unquote(value);
+      const charset = CHARSET_NAMES.get(declared.toLowerCase());
+      return charset ? { charset } : { charset: 'iso-8859-1', unknown: declared };
     }
   }
   const isJson = type.toLowerCase() === 'application' && subtype.toLowerCase() === 'json';
-  return isJson ? 'utf-8' : 'iso-8859-1';
+  return { charset: isJson ? 'utf-8' : 'iso-8859-1' };
+}
+
+export function charsetFor(contentType: string | null): Charset {
+  return charsetOf(contentType).charset;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

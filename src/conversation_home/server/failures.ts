@@ -6,9 +6,15 @@ export class ServerFailure extends Error {
   }
 }
 
+/** The longest failure text a transient message shows; a longer one is cut with an ellipsis. */
+export const MAX_FAILURE_TEXT = 300;
+
 /** The text a user sees for a failure caught by asking or research. */
 export function failureText(error: unknown): string {
-  if (error instanceof ServerFailure) return `Exception: ${error.message}`;
-  if (error instanceof Error) return error.message;
-  return String(error);
+  const text =
+    error instanceof ServerFailure ? `Exception: ${error.message}` : error instanceof Error ? error.message : String(error);
+  if (text.length <= MAX_FAILURE_TEXT) return text;
+  let end = MAX_FAILURE_TEXT - 1;
+  if (/[\uD800-\uDBFF]/.test(text[end - 1])) end--; // never half a character
+  return `${text.slice(0, end)}…`;
 }

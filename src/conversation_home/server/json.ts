@@ -5,14 +5,48 @@
 export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
+/**
+ * An object as the server wrote it. Reading a member gives the last of its duplicates, as
+ * JSON.parse does; `members` keeps every member in place, duplicates included, so that what
+ * is sent back (an approved action) is what was received.
+ */
+export class ReceivedObject extends Map<string, JsonValue> {
+  readonly members: [string, JsonValue][] = [];
+
+  add(name: string, value: JsonValue): this {
+    this.members.push([name, value]);
+    return this.set(name, value);
+  }
+}
+
+/** Every member of an object in order, duplicates included. */
+export function membersOf(object: JsonObject): readonly (readonly [string, JsonValue])[] {
+  return object instanceof ReceivedObject ? object.members : [...object];
+}
+
+/** A copy with every member called `name` set to `value` in its place, or `value` appended last. */
+export function withMember(object: JsonObject, name: string, value: JsonValue): JsonObject {
+  const copy = new ReceivedObject();
+  let found = false;
+  for (const [key, member] of membersOf(object)) {
+    found ||= key === name;
+    copy.add(key, key === name ? value : member);
+  }
+  return found ? copy : copy.add(name, value);
+}
+
 /** A JSON number kept as the literal the server wrote, digit for digit. */
 export class JsonNumber {
   constructor(readonly text: string) {}
 }
 
 export class JsonSyntaxError extends Error {
-  constructor(detail: string, position: number) {
-    super(`서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position})`);
+  constructor(
+    readonly detail: string,
+    readonly position: number,
+    readAs?: string,
+  ) {
+    super(`서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position}${readAs ? `, ${readAs}` : ''})`);
     this.name = 'JsonSyntaxError';
   }
 }
@@ -188,10 +222,10 @@ export function parseJson(text: string): JsonValue {
     if (depth > MAX_DEPTH) fail('값이 너무 깊게 중첩되어 있습니다');
   };
 
-  const parseObject = (depth: number): JsonObject => {
+  const parseObject = (depth: number): ReceivedObject => {
     checkDepth(depth);
     pos++;
-    const object: JsonObject = new Map();
+    const object = new ReceivedObject();
     skipWhitespace();
     if (text.charCodeAt(pos) === CLOSE_BRACE) {
       pos++;
@@ -205,7 +239,7 @@ export function parseJson(text: string): JsonValue {
       skipWhitespace();
       if (text.charCodeAt(pos) !== COLON) fail('":"가 와야 합니다');
       pos++;
-      object.set(key, parseValue(depth));
+      object.add(key, parseValue(depth));
       skipWhitespace();
       const c = text.charCodeAt(pos);
       pos++;
@@ -269,7 +303,7 @@ export function writeJson(value: JsonInput): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonNumber) return value.text;
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
-  const entries = value instanceof Map ? [...value] : Object.entries(value);
+  const entries = value instanceof Map ? membersOf(value) : Object.entries(value);
   return `{${entries.map(([key, member]) => `${quote(key)}:${writeJson(member)}`).join(',')}}`;
 }
 

@@ -2,10 +2,10 @@
 // members out of a reply object with the type rules of each member.
 
 import { endpointUrl } from './address';
-import { isJsonObject, textForm, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, textForm, withMember, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
 import { exchange } from './redirects';
 import { ReplyTypeError } from './reply';
-import type { HttpReply, Transport } from './transport';
+import type { HttpReply, ReplyWanted, Transport } from './transport';
 
 export const ASK_PATH = '/api/ask';
 export const RESEARCH_PATH = '/api/research';
@@ -20,14 +20,19 @@ export interface HistoryEntry {
 const encoder = new TextEncoder();
 
 /** POSTs a JSON body: compact, UTF-8, with the app's one header. */
-export async function postJson(transport: Transport, base: string, path: string, body: JsonInput): Promise<HttpReply> {
+export async function postJson(
+  transport: Transport,
+  base: string,
+  path: string,
+  body: JsonInput,
+  wanted?: ReplyWanted,
+): Promise<HttpReply> {
   const url = endpointUrl(base, path);
-  return exchange(transport, {
-    method: 'POST',
-    url,
-    headers: { 'Content-Type': 'application/json' },
-    body: encoder.encode(writeJson(body)),
-  });
+  return exchange(
+    transport,
+    { method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body: encoder.encode(writeJson(body)) },
+    wanted,
+  );
 }
 
 export function askRequest(sessionId: string, text: string, mode: string, history: readonly HistoryEntry[]): JsonInput {
@@ -49,7 +54,7 @@ export async function pollResearch(transport: Transport, base: string, jobId: st
 
 /** A copy of the action with "mode" set in its place, or appended last when it has none. */
 export function approvalRequest(action: JsonObject, mode: string): JsonObject {
-  return new Map(action).set('mode', mode);
+  return withMember(action, 'mode', mode);
 }
 
 export function memoryRequest(sessionId: string, note: string): JsonInput {

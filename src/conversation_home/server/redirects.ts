@@ -1,4 +1,4 @@
-import type { HttpReply, HttpRequest, Transport } from './transport';
+import type { HttpReply, HttpRequest, ReplyWanted, Transport } from './transport';
 
 const MAX_REDIRECTS = 5;
 const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
@@ -10,25 +10,34 @@ export class RedirectError extends Error {
   }
 }
 
+/** A redirect may lead only to another web address, and never from https down to http. */
+function checkTarget(from: string, to: URL): void {
+  if (to.protocol !== 'https:' && to.protocol !== 'http:')
+    throw new RedirectError(`웹 주소가 아닌 "${to.href}"(으)로는 따라가지 않습니다`);
+  if (to.protocol === 'http:' && new URL(from).protocol === 'https:')
+    throw new RedirectError(`HTTPS에서 암호화되지 않은 "${to.href}"(으)로는 따라가지 않습니다`);
+}
+
 /**
  * Sends a request and follows redirects: at most five in a row; a GET follows 301, 302,
  * 303, 307 and 308; a POST follows only 303, re-sent as a GET without body. Every other
  * reply, other 3xx ones included, is handed back as it is.
  */
-export async function exchange(transport: Transport, request: HttpRequest): Promise<HttpReply> {
+export async function exchange(transport: Transport, request: HttpRequest, wanted?: ReplyWanted): Promise<HttpReply> {
   let current = request;
   for (let redirects = 0; ; redirects++) {
-    const reply = await transport.send(current);
+    const reply = await transport.send(current, wanted);
     const follows = current.method === 'GET' ? GET_FOLLOWS.has(reply.status) : reply.status === 303;
     const location = reply.header('location');
     if (!follows || location === null) return reply;
     if (redirects === MAX_REDIRECTS) throw new RedirectError(`${MAX_REDIRECTS}번을 넘었습니다`);
-    let next: string;
+    let next: URL;
     try {
-      next = new URL(location, current.url).href;
+      next = new URL(location, current.url);
     } catch {
       throw new RedirectError(`"${location}"는 올바른 주소가 아닙니다`);
     }
-    current = { method: 'GET', url: next, headers: {} };
+    checkTarget(current.url, next);
+    current = { method: 'GET', url: next.href, headers: {} };
   }
 }

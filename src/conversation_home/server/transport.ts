@@ -8,6 +8,17 @@ export interface HttpRequest {
   body?: Uint8Array<ArrayBuffer>;
 }
 
+/** How much of a reply the caller wants. */
+export interface ReplyWanted {
+  /** Only the status and headers: the body is not downloaded at all. */
+  statusOnly?: boolean;
+  /**
+   * Asked as the body streams in: once it answers true the caller has given the reply up,
+   * and the rest of the body is read to its end but not kept.
+   */
+  givenUp?: () => boolean;
+}
+
 export interface HttpReply {
   status: number;
   /** Looks a header up by name, without regard to case; null when absent. */
@@ -16,14 +27,35 @@ export interface HttpReply {
 }
 
 export interface Transport {
-  send(request: HttpRequest): Promise<HttpReply>;
+  send(request: HttpRequest, wanted?: ReplyWanted): Promise<HttpReply>;
+}
+
+/** The largest reply body the app reads (after any content decoding), in bytes. */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/** Where a failure names the server: its host, or the whole address when it has none. */
+export function serverName(url: string): string {
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
+  }
 }
 
 export class TransportError extends Error {
   constructor(url: string, cause: unknown) {
     const detail = cause instanceof Error ? describeCause(cause) : String(cause);
-    super(`서버(${new URL(url).host})와 통신하지 못했습니다. 주소와 네트워크를 확인해 주세요. (${detail})`);
+    super(`서버(${serverName(url)})와 통신하지 못했습니다. 주소와 네트워크를 확인해 주세요. (${detail})`);
     this.name = 'TransportError';
+  }
+}
+
+export class ReplyTooLargeError extends Error {
+  constructor(url: string) {
+    super(
+      `서버(${serverName(url)})의 응답이 너무 큽니다: ${MAX_REPLY_BYTES / 1024 / 1024} MB를 넘어 읽지 않았습니다.`,
+    );
+    this.name = 'ReplyTooLargeError';
   }
 }
 
@@ -31,6 +63,15 @@ function describeCause(error: Error): string {
   // Node's fetch hides the socket error one level down.
   const inner = (error as { cause?: unknown }).cause;
   return inner instanceof Error && inner.message ? `${error.message}: ${inner.message}` : error.message;
+}
+
+/** What the transport uses of a response body stream. */
+interface BodyStream {
+  getReader(): {
+    read(): Promise<{ done: true; value?: unknown } | { done: false; value: Uint8Array }>;
+    cancel(): Promise<void>;
+  };
+  cancel(): Promise<void>;
 }
 
 type FetchLike = (
@@ -44,8 +85,43 @@ type FetchLike = (
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
+  body: BodyStream | null;
 }>;
+
+const EMPTY = new Uint8Array(0);
+
+/**
+ * Reads a body as it streams in, never more than the limit: a longer one is cancelled
+ * and fails, so a huge or endless reply costs no more memory than the limit.
+ */
+async function readBody(url: string, stream: BodyStream, givenUp?: () => boolean): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (givenUp?.()) {
+      chunks.length = 0;
+      size = 0;
+      continue;
+    }
+    size += value.byteLength;
+    if (size > MAX_REPLY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new ReplyTooLargeError(url);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
 
 /**
  * A transport over a fetch function. `redirect` is "manual" wherever the platform hands
@@ -54,17 +130,32 @@ type FetchLike = (
  */
 export function fetchTransport(fetchFn: FetchLike, redirect: 'manual' | 'follow'): Transport {
   return {
-    async send(request) {
+    async send(request, wanted = {}) {
+      let response: Awaited<ReturnType<FetchLike>>;
       try {
-        const response = await fetchFn(request.url, {
+        response = await fetchFn(request.url, {
           method: request.method,
           headers: { ...request.headers },
           body: request.body,
           redirect,
         });
-        const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, header: (name) => response.headers.get(name), body };
       } catch (error) {
+        throw new TransportError(request.url, error);
+      }
+      const reply = (body: Uint8Array): HttpReply => ({
+        status: response.status,
+        header: (name) => response.headers.get(name),
+        body,
+      });
+      if (!response.body) return reply(EMPTY);
+      if (wanted.statusOnly) {
+        void response.body.cancel().catch(() => undefined);
+        return reply(EMPTY);
+      }
+      try {
+        return reply(await readBody(request.url, response.body, wanted.givenUp));
+      } catch (error) {
+        if (error instanceof ReplyTooLargeError) throw error;
         throw new TransportError(request.url, error);
       }
     },
