@@ -60,7 +60,12 @@ describe('reading a reply body', () => {
       latin1('{"summary":"é"}'),
       /US-ASCII 문자로 읽을 수 없습니다.*127/,
     ],
-    ['HTML instead of JSON', 'text/html', latin1('<html>oops</html>'), /올바른 JSON이 아닙니다.*ISO-8859-1로 읽었습니다/],
+    [
+      'HTML instead of JSON',
+      'text/html',
+      latin1('<html>oops</html>'),
+      /올바른 JSON이 아닙니다.*ISO-8859-1로 읽었습니다/,
+    ],
     [
       'UTF-16 under a charset the app does not read',
       'application/json; charset=utf-16',

@@ -162,10 +162,19 @@ describe('research', () => {
   });
 
   it('ignores a press while a job runs and an empty composer', async () => {
-    script([200, '{"jobId":1}'], [200, '{"status":"completed"}']);
+    // The poll's reply waits until the second press has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    env.server.program(async (request, response) => {
+      if (request.method === 'GET') await held;
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(request.method === 'GET' ? '{"status":"completed"}' : '{"jobId":1}');
+    });
     const first = run();
-    await settle(10);
+    while (env.server.requests.length < 2) await settle(2);
     await h.state.research();
+    release();
     await first;
     expect(env.server.requests).toHaveLength(2);
     h.state.input.setText('   ');

@@ -12,7 +12,11 @@ export const MAX_FAILURE_TEXT = 300;
 /** The text a user sees for a failure caught by asking or research. */
 export function failureText(error: unknown): string {
   const text =
-    error instanceof ServerFailure ? `Exception: ${error.message}` : error instanceof Error ? error.message : String(error);
+    error instanceof ServerFailure
+      ? `Exception: ${error.message}`
+      : error instanceof Error
+        ? error.message
+        : String(error);
   if (text.length <= MAX_FAILURE_TEXT) return text;
   let end = MAX_FAILURE_TEXT - 1;
   if (/[\uD800-\uDBFF]/.test(text[end - 1])) end--; // never half a character

@@ -52,9 +52,7 @@ export class TransportError extends Error {
 
 export class ReplyTooLargeError extends Error {
   constructor(url: string) {
-    super(
-      `서버(${serverName(url)})의 응답이 너무 큽니다: ${MAX_REPLY_BYTES / 1024 / 1024} MB를 넘어 읽지 않았습니다.`,
-    );
+    super(`서버(${serverName(url)})의 응답이 너무 큽니다: ${MAX_REPLY_BYTES / 1024 / 1024} MB를 넘어 읽지 않았습니다.`);
     this.name = 'ReplyTooLargeError';
   }
 }
@@ -74,7 +72,7 @@ interface BodyStream {
   cancel(): Promise<void>;
 }
 
-type FetchLike = (
+export type FetchLike = (
   url: string,
   init: {
     method: string;
