@@ -1,4 +1,5 @@
 // npm run bench: every benchmark, with its target beside each figure.
+import { benchHostile } from './hostile';
 import { benchRender } from './render';
 import { benchReplyReader } from './replyReader';
 import { benchServer } from './server';
@@ -13,6 +14,11 @@ async function main(): Promise<void> {
   console.log('Home screen in Chromium, production web build (update to next painted frame):');
   for (const row of await benchRender())
     console.log(`  ${row.name.padEnd(28)} median ${row.medianMs.toFixed(1)} ms (target at 2000 turns: at most 16 ms)`);
+  console.log('Huge replies in Chromium, production web build (medians):');
+  for (const row of await benchHostile())
+    console.log(
+      `  ${row.name.padEnd(40)} ${row.medianMs.toFixed(0)} ms (target at most ${row.targetMs} ms: ${row.medianMs <= row.targetMs ? 'met' : 'MISSED'})`,
+    );
   console.log('Reference server, 200 concurrent requests on loopback, built-in rules:');
   const { asks, polls } = await benchServer();
   console.log(

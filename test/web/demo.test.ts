@@ -32,7 +32,9 @@ describe('the demo', () => {
       expect(question).toBe('나 서울 여행 일정을 짜줘');
       expect(primary).toMatch(/^긍정 QEL .*서울/);
       expect(critical).toMatch(/^비판 QEL 다른 관점/);
-      await expect(byTestId(page, 'graph-card').innerText()).resolves.toContain('여행');
+      await expect(byTestId(page, 'graph-line').allInnerTexts()).resolves.toContainEqual(
+        expect.stringContaining('여행'),
+      );
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

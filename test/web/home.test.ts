@@ -52,11 +52,11 @@ describe('the home screen in Chromium', () => {
       '긍정 QEL 서울은 대한민국의 수도입니다.',
       '비판 QEL 수도권 전체를 보면 이야기가 달라집니다.',
     ]);
-    const graph = await byTestId(page, 'graph-card').innerText();
+    const graph = (await byTestId(page, 'graph-line').allInnerTexts()).join('\n');
     expect(graph).toContain('서울');
     expect(graph).toContain('{"nested":[1]}');
     await expect(byTestId(page, 'approve').count()).resolves.toBe(2);
-    await expect(byTestId(page, 'action-card').innerText()).resolves.toContain('call 실행');
+    await expect(byTestId(page, 'action-line').last().innerText()).resolves.toContain('call 실행');
 
     // Order on screen: bubbles, then the graph card, then the action card.
     const tops = await Promise.all(
@@ -96,16 +96,36 @@ describe('the home screen in Chromium', () => {
     expect(said.at(-1)).toEqual({ text: ANSWER.badTovrin.summary, lang: 'ko-KR', rate: 0.92 });
   });
 
-  it('keeps a 100,000-character answer inside its bubble and stays responsive', async () => {
+  it('draws a 1 MB answer in pieces inside its bubble, stays responsive, and reads it whole', async () => {
+    const answer = '가나다라마바사 아자차카타파하 '.repeat(65_000).trim(); // about 1 MB
     server.program((_request, response) =>
-      json(response, 200, { goodTovrin: { summary: '가나다라 '.repeat(20_000) }, badTovrin: { summary: '' } }),
+      json(response, 200, { goodTovrin: { summary: answer }, badTovrin: { summary: '짧은 비판' } }),
     );
     await typeQuestion(page, '길게');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 3);
+    await byTestId(page, 'message-part').first().waitFor();
+    // Only the pieces near the screen are drawn.
+    expect(await byTestId(page, 'message-part').count()).toBeLessThan(200);
+    await screenshot(page, 'long-answer');
     const box = (await byTestId(page, 'message').nth(1).boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(412 * 0.88 + 1);
     await typeInto(page, byTestId(page, 'composer'), '그다음');
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('그다음');
+    const read = (await spoken(page)).map((entry) => entry.text).join(' ');
+    expect(read.replace(/\s+/g, ' ')).toBe(answer);
+  });
+
+  it('keeps typing and sending working with 10,000 proposed actions on the card', async () => {
+    const actions = Array.from({ length: 10_000 }, (_, i) => ({ command: `run_${i}`, label: `행동 ${i}` }));
+    server.program((_request, response) => json(response, 200, { ...ANSWER, proposedActions: actions }));
+    await typeQuestion(page, '많이');
+    await byTestId(page, 'action-card').waitFor();
+    expect(await byTestId(page, 'action-line').count()).toBeLessThan(300);
+    await screenshot(page, 'many-actions');
+    await press(page, byTestId(page, 'approve').first());
+    await expect(snackbarText(page)).resolves.toBe('승인한 행동을 전달했습니다.');
+    await typeQuestion(page, '또');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
+    expect(server.requests.filter((request) => request.url === '/api/ask')).toHaveLength(2);
   });
 
   it('grows the composer to four lines, then scrolls', async () => {

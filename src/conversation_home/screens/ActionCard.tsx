@@ -3,9 +3,49 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../server/json';
 import { fontFamily } from '../../typography';
+import { cardPieces } from './cardPieces';
 import { actionCaption } from './cardText';
 
-/** The proposed actions of the last answer, each with its approve button. */
+/** The card's top, with its title; on its own it is the whole card. */
+export function ActionCardHeader({ alone = false }: { alone?: boolean }) {
+  return (
+    <View testID="action-card" style={[frame.piece, frame.top, alone && frame.bottom]}>
+      <Text style={styles.header}>승인 대기 행동</Text>
+    </View>
+  );
+}
+
+/** One proposed action with its approve button. */
+export function ActionCardLine({
+  action,
+  last,
+  onApprove,
+}: {
+  action: JsonObject;
+  last: boolean;
+  onApprove: (action: JsonObject) => void;
+}) {
+  const caption = actionCaption(action);
+  return (
+    <View testID="action-line" style={[frame.piece, styles.middle, last && frame.bottom]}>
+      <View style={styles.row}>
+        <Text style={styles.caption}>{caption}</Text>
+        <Button
+          testID="approve"
+          accessibilityLabel={`승인: ${caption}`}
+          mode="text"
+          textColor="#FFD98E"
+          compact
+          onPress={() => onApprove(action)}
+        >
+          승인
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The proposed actions of the last answer. The home screen draws its pieces as list rows. */
 export function ActionCard({
   actions,
   onApprove,
@@ -14,41 +54,19 @@ export function ActionCard({
   onApprove: (action: JsonObject) => void;
 }) {
   return (
-    <View testID="action-card" style={styles.card}>
-      <Text style={styles.header}>승인 대기 행동</Text>
-      {actions.map((action, index) => {
-        const caption = actionCaption(action);
-        return (
-          <View key={index} style={styles.row}>
-            <Text style={styles.caption}>{caption}</Text>
-            <Button
-              testID="approve"
-              accessibilityLabel={`승인: ${caption}`}
-              mode="text"
-              textColor="#FFD98E"
-              compact
-              onPress={() => onApprove(action)}
-            >
-              승인
-            </Button>
-          </View>
-        );
-      })}
+    <View>
+      <ActionCardHeader alone={actions.length === 0} />
+      {actions.map((action, index) => (
+        <ActionCardLine key={index} action={action} last={index === actions.length - 1} onApprove={onApprove} />
+      ))}
     </View>
   );
 }
 
+const frame = cardPieces('#211D16', '#8E7440');
+
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 16,
-    backgroundColor: '#211D16',
-    borderWidth: 1,
-    borderColor: '#8E7440',
-    padding: 14,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    gap: 4,
-  },
+  middle: { paddingTop: 4 },
   header: { fontFamily, color: '#FFD98E', fontWeight: '800', marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   caption: { fontFamily, flex: 1, fontSize: 12, color: '#F3EBDD' },

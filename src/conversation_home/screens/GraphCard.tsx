@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../server/json';
 import { tripleValue } from './cardText';
 import { fontFamily } from '../../typography';
+import { cardPieces } from './cardPieces';
 import { english } from './korean';
 import { palette } from './palette';
 
@@ -10,10 +11,10 @@ function Dot({ color }: { color: string }) {
   return <View style={[styles.dot, { backgroundColor: color }]} />;
 }
 
-/** The knowledge-graph triples of the last answer. */
-export function GraphCard({ triples }: { triples: readonly JsonObject[] }) {
+/** The card's top, with its tag; on its own it is the whole card. */
+export function GraphCardHeader({ alone = false }: { alone?: boolean }) {
   return (
-    <View testID="graph-card" style={styles.card}>
+    <View testID="graph-card" style={[frame.piece, frame.top, alone && frame.bottom]}>
       <View style={styles.header}>
         <Text style={styles.tag} {...english}>
           TRIPLORA
@@ -22,30 +23,41 @@ export function GraphCard({ triples }: { triples: readonly JsonObject[] }) {
           S · P · O
         </Text>
       </View>
+    </View>
+  );
+}
+
+/** One triple: subject, predicate and an arrow, object. */
+export function GraphCardLine({ triple, last }: { triple: JsonObject; last: boolean }) {
+  return (
+    <View testID="graph-line" style={[frame.piece, styles.middle, last && frame.bottom]}>
+      <View style={styles.line}>
+        <Dot color={palette.accent} />
+        <Text style={styles.subject}>{tripleValue(triple, 'subject')}</Text>
+        <Text style={styles.predicate}>{`${tripleValue(triple, 'predicate')} →`}</Text>
+        <Dot color={palette.softBlue} />
+        <Text style={styles.object}>{tripleValue(triple, 'object')}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The knowledge-graph triples of the last answer. The home screen draws its pieces as list rows. */
+export function GraphCard({ triples }: { triples: readonly JsonObject[] }) {
+  return (
+    <View>
+      <GraphCardHeader alone={triples.length === 0} />
       {triples.map((triple, index) => (
-        <View key={index} style={styles.line}>
-          <Dot color={palette.accent} />
-          <Text style={styles.subject}>{tripleValue(triple, 'subject')}</Text>
-          <Text style={styles.predicate}>{`${tripleValue(triple, 'predicate')} →`}</Text>
-          <Dot color={palette.softBlue} />
-          <Text style={styles.object}>{tripleValue(triple, 'object')}</Text>
-        </View>
+        <GraphCardLine key={index} triple={triple} last={index === triples.length - 1} />
       ))}
     </View>
   );
 }
 
+const frame = cardPieces('#0B1B2A', '#397080');
+
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 16,
-    backgroundColor: '#0B1B2A',
-    borderWidth: 1,
-    borderColor: '#397080',
-    padding: 14,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    gap: 8,
-  },
+  middle: { paddingTop: 8 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tag: { fontFamily, color: palette.accent, fontWeight: '800' },
   spo: { fontFamily, color: palette.softBlue, fontSize: 10 },

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,10 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TextController } from '../conversation/textController';
 import type { Turn } from '../conversation/turn';
 import type { JsonObject } from '../server/json';
-import { ActionCard } from './ActionCard';
+import { ActionCardHeader, ActionCardLine } from './ActionCard';
 import { Composer } from './Composer';
+import { conversationRows, type Row } from './conversationRows';
 import { EmptyConversation } from './EmptyConversation';
-import { GraphCard } from './GraphCard';
+import { GraphCardHeader, GraphCardLine } from './GraphCard';
 import { Icon } from './Icon';
 import { english, korean } from './korean';
 import { CONVERSATION_MAX_WIDTH, Message } from './Message';
@@ -64,16 +65,34 @@ export function HomeScreen(props: HomeScreenProps) {
     [onSpeak],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: Turn }) => <Message turn={item} onSpeak={item.fromUser ? undefined : speakerFor(item)} />,
-    [speakerFor],
-  );
+  // Turns are appended in place, so their count tells when the rows change.
+  const count = turns.length;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `turns` grows in place: `count` says when
+  const rows = useMemo(() => conversationRows(turns, graph, actions), [turns, count, graph, actions]);
 
-  const footer = (
-    <>
-      {graph.length > 0 && <GraphCard triples={graph} />}
-      {actions.length > 0 && <ActionCard actions={actions} onApprove={onApprove} />}
-    </>
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => {
+      switch (item.kind) {
+        case 'bubble':
+          return (
+            <Message
+              turn={item.turn}
+              text={item.text}
+              part={item.part}
+              onSpeak={item.turn.fromUser ? undefined : speakerFor(item.turn)}
+            />
+          );
+        case 'graphHeader':
+          return <GraphCardHeader />;
+        case 'graphLine':
+          return <GraphCardLine triple={item.triple} last={item.last} />;
+        case 'actionHeader':
+          return <ActionCardHeader />;
+        case 'actionLine':
+          return <ActionCardLine action={item.action} last={item.last} onApprove={onApprove} />;
+      }
+    },
+    [speakerFor, onApprove],
   );
 
   return (
@@ -114,11 +133,10 @@ export function HomeScreen(props: HomeScreenProps) {
             </View>
           ) : (
             <FlatList
-              data={turns}
+              data={rows}
               extraData={props.version}
               renderItem={renderItem}
               keyExtractor={keyOf}
-              ListFooterComponent={footer}
               contentContainerStyle={styles.list}
               keyboardShouldPersistTaps="handled"
             />
@@ -145,8 +163,8 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-// Turns are only ever appended, so a turn's position is its identity.
-const keyOf = (_turn: Turn, index: number) => String(index);
+// Turns are only ever appended, so a row's place in its turn or card is its identity.
+const keyOf = (row: Row) => row.key;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },

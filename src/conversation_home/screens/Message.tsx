@@ -3,8 +3,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { Turn } from '../conversation/turn';
-import { Icon } from './Icon';
 import { fontFamily } from '../../typography';
+import type { BubblePart } from './conversationRows';
+import { Icon } from './Icon';
 import { palette } from './palette';
 import { Tooltip } from './Tooltip';
 
@@ -13,63 +14,87 @@ export const SPEAK_TOOLTIP = '이 답변 듣기';
 /** The conversation column's width on screens wider than a phone. */
 export const CONVERSATION_MAX_WIDTH = 720;
 
-/** One bubble: the user's on the right, everyone else's on the left. */
-export const Message = memo(function Message({ turn, onSpeak }: { turn: Turn; onSpeak?: () => void }) {
+/**
+ * One bubble: the user's on the right, everyone else's on the left. A long body comes as
+ * several parts, each a row of the list with a piece of the text: the first carries the
+ * header, and the bubble's outline runs around all of them.
+ */
+export const Message = memo(function Message({
+  turn,
+  onSpeak,
+  text,
+  part = 'whole',
+}: {
+  turn: Turn;
+  onSpeak?: () => void;
+  /** This part's piece of the body; the whole body when not given. */
+  text?: string;
+  part?: BubblePart;
+}) {
   const { width } = useWindowDimensions();
   // On screens wider than a phone the conversation is a centred column.
   const maxWidth = Math.min(width, CONVERSATION_MAX_WIDTH) * 0.88;
   const mine = turn.fromUser;
+  const starts = part === 'whole' || part === 'first';
+  const ends = part === 'whole' || part === 'last';
   return (
-    <View testID="message" style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth }]}>
-      <View style={styles.header}>
-        <Text style={[styles.label, { color: mine ? palette.softBlue : palette.accent }]} numberOfLines={1}>
-          {mine ? '나' : turn.speaker}
-        </Text>
-        {onSpeak && (
-          <Tooltip title={SPEAK_TOOLTIP}>
-            <IconButton
-              testID="speak"
-              accessibilityLabel={SPEAK_TOOLTIP}
-              icon={({ color }) => <Icon name="volume_up" size={20} color={color} />}
-              iconColor={palette.softBlue}
-              size={20}
-              style={styles.speak}
-              onPress={onSpeak}
-            />
-          </Tooltip>
-        )}
-      </View>
+    <View
+      testID={starts ? 'message' : 'message-part'}
+      style={[
+        styles.bubble,
+        mine ? styles.mine : styles.theirs,
+        starts && styles.starts,
+        ends && (mine ? styles.mineEnds : styles.theirsEnds),
+        // The parts of one bubble are all as wide as the bubble can be, so that they line up.
+        part === 'whole' ? { maxWidth } : { width: maxWidth },
+      ]}
+    >
+      {starts && (
+        <View style={styles.header}>
+          <Text style={[styles.label, { color: mine ? palette.softBlue : palette.accent }]} numberOfLines={1}>
+            {mine ? '나' : turn.speaker}
+          </Text>
+          {onSpeak && (
+            <Tooltip title={SPEAK_TOOLTIP}>
+              <IconButton
+                testID="speak"
+                accessibilityLabel={SPEAK_TOOLTIP}
+                icon={({ color }) => <Icon name="volume_up" size={20} color={color} />}
+                iconColor={palette.softBlue}
+                size={20}
+                style={styles.speak}
+                onPress={onSpeak}
+              />
+            </Tooltip>
+          )}
+        </View>
+      )}
       <Text testID="message-body" style={styles.body} selectable={false}>
-        {mine ? turn.question : turn.answer}
+        {text ?? (mine ? turn.question : turn.answer)}
       </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  bubble: {
-    borderWidth: 1,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginVertical: 5,
-    marginHorizontal: 12,
-  },
-  mine: {
-    alignSelf: 'flex-end',
-    backgroundColor: '#23446A',
-    borderColor: '#4772A0',
+  bubble: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 14, marginHorizontal: 12 },
+  starts: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 10, marginTop: 5 },
+  mineEnds: {
+    borderBottomWidth: 1,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 4,
+    paddingBottom: 10,
+    marginBottom: 5,
   },
-  theirs: {
-    alignSelf: 'flex-start',
-    backgroundColor: palette.panel,
-    borderColor: palette.panelBorder,
+  theirsEnds: {
+    borderBottomWidth: 1,
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 16,
+    paddingBottom: 10,
+    marginBottom: 5,
   },
+  mine: { alignSelf: 'flex-end', backgroundColor: '#23446A', borderColor: '#4772A0' },
+  theirs: { alignSelf: 'flex-start', backgroundColor: palette.panel, borderColor: palette.panelBorder },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
   label: { fontFamily, flex: 1, fontSize: 10, fontWeight: '800' },
   speak: { margin: -6, marginLeft: 6 },

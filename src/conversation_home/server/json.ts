@@ -5,34 +5,23 @@
 export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
-/**
- * An object as the server wrote it. Reading a member gives the last of its duplicates, as
- * JSON.parse does; `members` keeps every member in place, duplicates included, so that what
- * is sent back (an approved action) is what was received.
- */
-export class ReceivedObject extends Map<string, JsonValue> {
-  readonly members: [string, JsonValue][] = [];
-
-  add(name: string, value: JsonValue): this {
-    this.members.push([name, value]);
-    return this.set(name, value);
-  }
-}
+// A Map keeps one entry per name: reading a member gives the last of its duplicates, as
+// JSON.parse does. The objects that had duplicates also keep every member in place here, so
+// that what is sent back (an approved action) is what was received.
+const duplicatesOf = new WeakMap<JsonObject, [string, JsonValue][]>();
 
 /** Every member of an object in order, duplicates included. */
 export function membersOf(object: JsonObject): readonly (readonly [string, JsonValue])[] {
-  return object instanceof ReceivedObject ? object.members : [...object];
+  return duplicatesOf.get(object) ?? [...object];
 }
 
 /** A copy with every member called `name` set to `value` in its place, or `value` appended last. */
 export function withMember(object: JsonObject, name: string, value: JsonValue): JsonObject {
-  const copy = new ReceivedObject();
-  let found = false;
-  for (const [key, member] of membersOf(object)) {
-    found ||= key === name;
-    copy.add(key, key === name ? value : member);
-  }
-  return found ? copy : copy.add(name, value);
+  const members = membersOf(object).map(([key, member]): [string, JsonValue] => [key, key === name ? value : member]);
+  if (!object.has(name)) members.push([name, value]);
+  const copy: JsonObject = new Map(members);
+  if (duplicatesOf.has(object)) duplicatesOf.set(copy, members);
+  return copy;
 }
 
 /** A JSON number kept as the literal the server wrote, digit for digit. */
@@ -222,10 +211,11 @@ export function parseJson(text: string): JsonValue {
     if (depth > MAX_DEPTH) fail('값이 너무 깊게 중첩되어 있습니다');
   };
 
-  const parseObject = (depth: number): ReceivedObject => {
+  const parseObject = (depth: number): JsonObject => {
     checkDepth(depth);
     pos++;
-    const object = new ReceivedObject();
+    const object: JsonObject = new Map();
+    let members: [string, JsonValue][] | null = null;
     skipWhitespace();
     if (text.charCodeAt(pos) === CLOSE_BRACE) {
       pos++;
@@ -239,12 +229,18 @@ export function parseJson(text: string): JsonValue {
       skipWhitespace();
       if (text.charCodeAt(pos) !== COLON) fail('":"가 와야 합니다');
       pos++;
-      object.add(key, parseValue(depth));
+      const member = parseValue(depth);
+      if (members === null && object.has(key)) members = [...object];
+      members?.push([key, member]);
+      object.set(key, member);
       skipWhitespace();
       const c = text.charCodeAt(pos);
       pos++;
       if (c === COMMA) continue;
-      if (c === CLOSE_BRACE) return object;
+      if (c === CLOSE_BRACE) {
+        if (members) duplicatesOf.set(object, members);
+        return object;
+      }
       pos--;
       fail('","나 "}"가 와야 합니다');
     }

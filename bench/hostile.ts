@@ -1,0 +1,115 @@
+// The app's production web build in Chromium under huge replies: how long a 1 MB and a 15 MB
+// answer take to appear, and, with 10,000 proposed actions on the card, a key in the composer
+// to its painted frame and a press of send to the request reaching the server.
+import { join } from 'node:path';
+
+import { ProgrammableServer } from '../test/support/programmableServer';
+import { launchBrowser, newAppPage } from '../test/web/support/browser';
+import { openApp } from '../test/web/support/page';
+import { buildWeb } from '../test/web/support/webBuild';
+
+const OUT = join(__dirname, '../test-results/bench-app');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export interface HostileRow {
+  name: string;
+  medianMs: number;
+  targetMs: number;
+}
+
+export async function benchHostile(): Promise<HostileRow[]> {
+  buildWeb(OUT);
+  let reply = '{}';
+  let asked = 0;
+  let askedAt = 0;
+  const server = await ProgrammableServer.start(true, 0, OUT);
+  server.program((request, response) => {
+    if (request.url.endsWith('/api/ask')) {
+      asked++;
+      askedAt = performance.now();
+    }
+    response.writeHead(200, { 'content-type': 'application/json' }).end(reply);
+  });
+  const browser = await launchBrowser(Number(new URL(server.origin).port));
+  const rows: HostileRow[] = [];
+  try {
+    const answerAppears = async (megabytes: number) => {
+      const samples: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const { context, page } = await newAppPage(browser);
+        reply = JSON.stringify({
+          goodTovrin: { summary: '가나다라마바사 아자차카타파하 '.repeat(Math.round((megabytes * 1e6) / 44)) },
+          badTovrin: { summary: '비판' },
+        });
+        await openApp(page);
+        await page.locator('[data-testid="composer"]').click();
+        await page.keyboard.type('길게');
+        const start = performance.now();
+        await page.locator('[data-testid="send"]').click();
+        await page.locator('[data-testid="message-part"]').first().waitFor({ timeout: 60_000 });
+        samples.push(performance.now() - start);
+        await context.close();
+      }
+      return median(samples);
+    };
+    rows.push({ name: '1 MB answer, send to shown', medianMs: await answerAppears(1), targetMs: 1_000 });
+    rows.push({ name: '15 MB answer, send to shown', medianMs: await answerAppears(15), targetMs: 15_000 });
+
+    const { context, page } = await newAppPage(browser);
+    reply = JSON.stringify({
+      goodTovrin: { summary: '답' },
+      badTovrin: { summary: '비판' },
+      proposedActions: Array.from({ length: 10_000 }, (_, i) => ({ command: `run_${i}`, label: `행동 ${i}` })),
+    });
+    await openApp(page);
+    await page.locator('[data-testid="composer"]').click();
+    await page.keyboard.type('많이');
+    await page.locator('[data-testid="send"]').click();
+    await page.locator('[data-testid="action-card"]').waitFor();
+    await page.locator('[data-testid="composer"]').click();
+    const keys: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      await page.evaluate(() => {
+        const field = document.querySelector('[data-testid="composer"]')!;
+        (window as unknown as { keyPainted: Promise<number> }).keyPainted = new Promise((resolve) => {
+          const start = performance.now();
+          field.addEventListener(
+            'input',
+            () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start))),
+            { once: true },
+          );
+        });
+      });
+      await page.keyboard.press('a');
+      keys.push(await page.evaluate(() => (window as unknown as { keyPainted: Promise<number> }).keyPainted));
+    }
+    rows.push({ name: 'key to painted frame, 10,000 actions', medianMs: median(keys), targetMs: 50 });
+    const sends: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.locator('[data-testid="composer"]').click();
+      await page.keyboard.type('또');
+      const before = asked;
+      const start = performance.now();
+      await page.locator('[data-testid="send"]').click();
+      while (asked === before) await new Promise((resolve) => setTimeout(resolve, 1));
+      sends.push(askedAt - start);
+      await page.locator('[data-testid="action-card"]').waitFor();
+    }
+    rows.push({ name: 'send to request, 10,000 actions', medianMs: median(sends), targetMs: 200 });
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return rows;
+}
+
+if (require.main === module) {
+  void benchHostile().then((rows) => {
+    for (const row of rows) console.log(`${row.name.padEnd(40)} median ${row.medianMs.toFixed(0)} ms`);
+  });
+}

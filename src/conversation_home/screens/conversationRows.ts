@@ -1,0 +1,87 @@
+import type { Turn } from '../conversation/turn';
+import type { JsonObject } from '../server/json';
+
+/**
+ * The conversation list's rows. A long body is drawn as several rows of one bubble, and
+ * each triple and each action is a row of its card, so that the virtualised list draws only
+ * what is near the screen, whatever the size of an answer or the number of items.
+ */
+export type Row =
+  | { kind: 'bubble'; key: string; turn: Turn; text: string; part: BubblePart }
+  | { kind: 'graphHeader'; key: string }
+  | { kind: 'graphLine'; key: string; triple: JsonObject; last: boolean }
+  | { kind: 'actionHeader'; key: string }
+  | { kind: 'actionLine'; key: string; action: JsonObject; last: boolean };
+
+/** Where a row stands in its bubble: the only one, or its first, a middle or its last. */
+export type BubblePart = 'whole' | 'first' | 'middle' | 'last';
+
+/** The longest piece of text one row draws. */
+export const SEGMENT_LENGTH = 2_000;
+
+/**
+ * Cuts a text into pieces of at most `SEGMENT_LENGTH`, at a line break, else at a space,
+ * in the second half of each piece; the break itself is dropped, since the pieces stand on
+ * rows of their own. A text without either is cut between characters, never inside one.
+ */
+export function textSegments(text: string): string[] {
+  if (text.length <= SEGMENT_LENGTH) return [text];
+  const segments: string[] = [];
+  let start = 0;
+  while (text.length - start > SEGMENT_LENGTH) {
+    const limit = start + SEGMENT_LENGTH;
+    const earliest = start + SEGMENT_LENGTH / 2;
+    let cut = text.lastIndexOf('\n', limit);
+    if (cut < earliest) cut = text.lastIndexOf(' ', limit);
+    if (cut >= earliest) {
+      segments.push(text.slice(start, cut));
+      start = cut + 1;
+    } else {
+      const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+      segments.push(text.slice(start, end));
+      start = end;
+    }
+  }
+  segments.push(text.slice(start));
+  return segments;
+}
+
+const segmentsOf = new WeakMap<Turn, string[]>();
+
+function bubbleRows(turn: Turn, index: number): Row[] {
+  const body = turn.fromUser ? turn.question : turn.answer;
+  let segments = segmentsOf.get(turn);
+  if (!segments) segmentsOf.set(turn, (segments = textSegments(body)));
+  if (segments.length === 1) return [{ kind: 'bubble', key: `${index}`, turn, text: body, part: 'whole' }];
+  const last = segments.length - 1;
+  return segments.map((text, part) => ({
+    kind: 'bubble',
+    key: `${index}.${part}`,
+    turn,
+    text,
+    part: part === 0 ? 'first' : part === last ? 'last' : 'middle',
+  }));
+}
+
+/** The rows for the turns, oldest first, then the graph card, then the action card; cards only after a turn. */
+export function conversationRows(
+  turns: readonly Turn[],
+  graph: readonly JsonObject[],
+  actions: readonly JsonObject[],
+): Row[] {
+  const rows = turns.flatMap(bubbleRows);
+  if (rows.length === 0) return rows;
+  if (graph.length > 0) {
+    rows.push({ kind: 'graphHeader', key: 'graph' });
+    graph.forEach((triple, i) =>
+      rows.push({ kind: 'graphLine', key: `graph.${i}`, triple, last: i === graph.length - 1 }),
+    );
+  }
+  if (actions.length > 0) {
+    rows.push({ kind: 'actionHeader', key: 'actions' });
+    actions.forEach((action, i) =>
+      rows.push({ kind: 'actionLine', key: `actions.${i}`, action, last: i === actions.length - 1 }),
+    );
+  }
+  return rows;
+}
