@@ -23,7 +23,7 @@ export function deviceServices(surface: HomeSurface): ConversationServices {
   return {
     transport: platformTransport,
     recognizer: deviceRecognizer,
-    createSynthesiser: createExpoSynthesiser,
+    createSynthesiser: () => createExpoSynthesiser(systemClock),
     randomBytes: getRandomBytes,
     clock: systemClock,
     surface,

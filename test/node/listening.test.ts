@@ -1,4 +1,8 @@
-import { LISTEN_SETTINGS, UNAVAILABLE_MESSAGE } from '../../src/conversation_home/voice/toggleListening';
+import {
+  LISTEN_SETTINGS,
+  PERMISSION_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from '../../src/conversation_home/voice/toggleListening';
 import { harness, settle, type Harness } from '../support/fakes';
 import { withSecureServer } from '../support/secureServer';
 
@@ -41,6 +45,17 @@ describe('toggleListening', () => {
     expect(h.shown).toEqual([UNAVAILABLE_MESSAGE]);
     expect(h.recognizer.calls).toEqual(['initialize']);
     expect(snapshot()).toEqual({ listening: false, status: '대화 대기 중', input: '' });
+  });
+
+  it('says that the permission was refused and how to allow it, at the start or while listening', async () => {
+    h.recognizer.available = 'permissionDenied';
+    await h.state.toggleListening();
+    expect(h.state.listening).toBe(false);
+    h.recognizer.available = true;
+    await startListening();
+    h.recognizer.handlers!.onError('permission');
+    expect(h.shown).toEqual([PERMISSION_MESSAGE, PERMISSION_MESSAGE]);
+    expect(snapshot()).toEqual({ listening: false, status: '마이크를 다시 눌러 주세요', input: '' });
   });
 
   it('lets an initialisation failure escape, with nothing shown', async () => {
@@ -90,10 +105,11 @@ describe('toggleListening', () => {
     ],
     [
       'an error asks for another press',
-      () => h.recognizer.handlers!.onError(),
+      () => h.recognizer.handlers!.onError('other'),
       { listening: false, status: '마이크를 다시 눌러 주세요', input: '' },
       [],
     ],
+
     [
       'a press stops listening; nothing heard, nothing sent',
       () => h.state.toggleListening(),
@@ -136,7 +152,7 @@ describe('toggleListening', () => {
     await startListening();
     h.state.dispose();
     say('늦은 결과', true);
-    h.recognizer.handlers!.onError();
+    h.recognizer.handlers!.onError('other');
     h.recognizer.handlers!.onStatus('done');
     expect(h.state.listening).toBe(true);
     expect(h.state.input.text).toBe('');

@@ -133,14 +133,15 @@ describe('the expo-speech-recognition adapter', () => {
     await recognizer.stop();
     module.emit('error', { error: 'client', message: 'x' });
     expect(events).toEqual(['error']);
+    module.emit('end');
     await recognizer.listen(LISTEN_SETTINGS, () => {});
     module.emit('error', { error: 'no-speech', message: 'x' });
-    expect(events).toEqual(['error', 'error']);
+    expect(events).toEqual(['error', 'done', 'error']);
   });
 
-  it.each<[string, Partial<ScriptedModule>, boolean, boolean]>([
+  it.each<[string, Partial<ScriptedModule>, boolean, boolean | string]>([
     ['unavailable', { available: false }, true, false],
-    ['refused its permission', { granted: false }, true, false],
+    ['refused its permission', { granted: false }, true, 'permissionDenied'],
     ['in a browser, which asks for the microphone itself', { granted: false }, false, true],
   ])(
     'initialising a recogniser that is %s answers whether it is ready',

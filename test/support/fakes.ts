@@ -4,6 +4,7 @@ import { ConversationHomeState } from '../../src/conversation_home/conversation/
 import type { Clock, ConversationServices } from '../../src/conversation_home/conversation/services';
 import type { Transport } from '../../src/conversation_home/server/transport';
 import type {
+  Availability,
   ListenSettings,
   RecognitionResult,
   Recognizer,
@@ -35,7 +36,7 @@ export class RecordingSynthesiser implements Synthesiser {
 
 export class RecordingRecognizer implements Recognizer {
   calls: string[] = [];
-  available = true;
+  available: Availability = true;
   handlers: RecognizerHandlers | null = null;
   onResult: ((result: RecognitionResult) => void) | null = null;
   settings: ListenSettings | null = null;

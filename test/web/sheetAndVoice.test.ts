@@ -31,17 +31,29 @@ function assistant(server: ProgrammableServer) {
   });
 }
 
+interface RecognitionControl {
+  say(words: string, final: boolean, instance?: number): void;
+  end(instance?: number): void;
+  fail(error: string, instance?: number): void;
+  calls: unknown[];
+  instances: unknown[];
+}
+
+type WithRecognition = { __recognition: RecognitionControl };
+
+/** Drives the fake browser recogniser: `instance` is the index of one made so far, the newest by default. */
 const recognition = (page: Page) => ({
-  say: (words: string, final: boolean) =>
-    page.evaluate(
-      ([w, f]) =>
-        (window as never as { __recognition: { say(w: string, f: boolean): void } }).__recognition.say(
-          w as string,
-          f as boolean,
-        ),
-      [words, final] as const,
-    ),
-  calls: () => page.evaluate(() => (window as never as { __recognition: { calls: unknown[] } }).__recognition.calls),
+  say: (words: string, final: boolean, instance?: number) =>
+    page.evaluate(([w, f, i]) => (window as never as WithRecognition).__recognition.say(w, f, i ?? undefined), [
+      words,
+      final,
+      instance ?? null,
+    ] as const),
+  end: (instance?: number) =>
+    page.evaluate((i) => (window as never as WithRecognition).__recognition.end(i ?? undefined), instance ?? null),
+  fail: (error: string) => page.evaluate((e) => (window as never as WithRecognition).__recognition.fail(e), error),
+  calls: () => page.evaluate(() => (window as never as WithRecognition).__recognition.calls),
+  instances: () => page.evaluate(() => (window as never as WithRecognition).__recognition.instances.length),
 });
 
 async function openSettings() {
@@ -131,6 +143,43 @@ describe('speech input, the settings sheet, approvals, memory notes and research
       null,
       { timeout: 20_000 },
     );
+  });
+
+  it("keeps a stopped listen's late words to itself when the microphone is pressed again at once", async () => {
+    const mic = recognition(page);
+    await press(page, byTestId(page, 'mic'));
+    await mic.say('첫 번째', false);
+    await press(page, byTestId(page, 'mic')); // stop
+    await press(page, byTestId(page, 'mic')); // and listen again at once
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
+    // The first recogniser's final and its end come after the second listen was asked for.
+    expect(await mic.instances()).toBe(1);
+    await mic.say('첫 번째 질문', true, 0);
+    await mic.end(0);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 3);
+    await page.waitForFunction(() => (window as never as WithRecognition).__recognition.instances.length === 2);
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
+    await mic.say('두 번째', false);
+    await mic.say('두 번째 질문', true);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
+    await page.waitForTimeout(2_500); // past the stop's 2 seconds: no stray question
+    const asked = server.requests.filter((request) => request.url === '/api/ask').map((r) => JSON.parse(r.text).text);
+    expect(asked).toEqual(['첫 번째 질문', '두 번째 질문']);
+  });
+
+  it('says so when the browser refuses the microphone, and when the speech engine fails', async () => {
+    const mic = recognition(page);
+    await press(page, byTestId(page, 'mic'));
+    await mic.fail('not-allowed');
+    await expect(snackbarText(page)).resolves.toBe(
+      '마이크나 음성 인식 권한이 거부되었습니다. 기기나 브라우저 설정에서 허용한 뒤 마이크를 다시 눌러 주세요.',
+    );
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('마이크를 다시 눌러 주세요');
+
+    await page.evaluate(() => ((window as never as { __speechFails: boolean }).__speechFails = true));
+    await typeQuestion(page, '읽어 줘');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 4);
+    expect((await bubbles(page)).at(-1)).toBe('연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.');
   });
 
   it('adds the research report after its polls, without touching the composer or the status', async () => {

@@ -6,7 +6,7 @@ import { createExpoRecognizer, type SpeechModule } from './expoRecognizer';
 
 // Browsers ask for the microphone themselves when listening starts.
 export const deviceRecognizer = createExpoRecognizer(
-  ExpoSpeechRecognitionModule as unknown as SpeechModule,
+  ExpoSpeechRecognitionModule satisfies SpeechModule,
   systemClock,
   Platform.OS !== 'web',
 );

@@ -16,6 +16,12 @@ export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
 });
 
 export const UNAVAILABLE_MESSAGE = '이 기기에서 음성 인식을 사용할 수 없습니다. 텍스트로 입력해 주세요.';
+export const PERMISSION_MESSAGE =
+  '마이크나 음성 인식 권한이 거부되었습니다. 기기나 브라우저 설정에서 허용한 뒤 마이크를 다시 눌러 주세요.';
+
+// The newest listen of each state: a late final of an earlier one is still asked, but it
+// neither stops nor ends the listen that the user started after it.
+const newestListen = new WeakMap<ConversationHomeState, object>();
 
 /** The microphone button: starts Korean dictation, or stops it while listening. */
 export async function toggleListening(state: ConversationHomeState): Promise<void> {
@@ -25,27 +31,31 @@ export async function toggleListening(state: ConversationHomeState): Promise<voi
     return;
   }
   const available = await state.recognizer.initialize({
-    onError: () => onError(state),
+    onError: (reason) => onError(state, reason),
     onStatus: (word) => onStatus(state, word),
   });
   if (!state.attached) return;
-  if (!available) {
-    state.show(UNAVAILABLE_MESSAGE);
+  if (available !== true) {
+    state.show(available === 'permissionDenied' ? PERMISSION_MESSAGE : UNAVAILABLE_MESSAGE);
     return;
   }
   state.update(() => {
     state.listening = true;
     state.status = STATUS.listening;
   });
-  await state.recognizer.listen(LISTEN_SETTINGS, (result) => onResult(state, result));
+  const listen = {};
+  newestListen.set(state, listen);
+  await state.recognizer.listen(LISTEN_SETTINGS, (result) => onResult(state, result, listen));
 }
 
-function onResult(state: ConversationHomeState, { words, final }: RecognitionResult): void {
+function onResult(state: ConversationHomeState, { words, final }: RecognitionResult, listen: object): void {
   if (!state.attached) return;
   state.update(() => state.input.setText(words));
   if (!final || words.trim() === '') return;
-  state.runUncaught(() => state.recognizer.stop());
-  state.update(() => (state.listening = false));
+  if (newestListen.get(state) === listen) {
+    state.runUncaught(() => state.recognizer.stop());
+    state.update(() => (state.listening = false));
+  }
   void state.ask({ automaticVoice: true });
 }
 
@@ -55,10 +65,11 @@ function onStatus(state: ConversationHomeState, word: string): void {
   }
 }
 
-function onError(state: ConversationHomeState): void {
+function onError(state: ConversationHomeState, reason: 'permission' | 'other'): void {
   if (!state.attached) return;
   state.update(() => {
     state.listening = false;
     state.status = STATUS.pressMicAgain;
   });
+  if (reason === 'permission') state.show(PERMISSION_MESSAGE);
 }

@@ -9,8 +9,13 @@
     paused: false,
     onvoiceschanged: null,
     getVoices: () => [],
+    // Starts every utterance, or, with window.__speechFails set, reports an error for it.
     speak(utterance) {
       spoken.push({ text: utterance.text, lang: utterance.lang, rate: Math.round(utterance.rate * 1000) / 1000 });
+      setTimeout(() => {
+        if (window.__speechFails) utterance.onerror?.(Object.assign(new Event('error'), { error: 'synthesis-failed' }));
+        else utterance.onstart?.(new Event('start'));
+      });
     },
     cancel() {
       spoken.push({ cancel: true });
@@ -22,7 +27,8 @@
   };
   Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
 
-  // A recogniser that the test drives: window.__recognition.say(words, final).
+  // A recogniser that the test drives: window.__recognition.say(words, final[, instance]);
+  // `instance` picks one of the recognisers made so far (the newest by default).
   const control = { instances: [], calls: [] };
   window.__recognition = control;
   class FakeSpeechRecognition extends EventTarget {
@@ -47,8 +53,9 @@
       control.calls.push('abort');
     }
   }
-  control.say = (words, final) => {
-    const recognition = control.instances[control.instances.length - 1];
+  const pick = (index) => control.instances[index ?? control.instances.length - 1];
+  control.say = (words, final, index) => {
+    const recognition = pick(index);
     const alternative = { transcript: words, confidence: 0.9 };
     const result = Object.assign([alternative], { isFinal: final });
     const event = new Event('result');
@@ -56,10 +63,13 @@
     event.resultIndex = 0;
     recognition.dispatchEvent(event);
   };
-  control.end = () => {
-    const recognition = control.instances[control.instances.length - 1];
+  control.end = (index) => {
+    const recognition = pick(index);
     recognition.dispatchEvent(new Event('audioend'));
     recognition.dispatchEvent(new Event('end'));
+  };
+  control.fail = (error, index) => {
+    pick(index).dispatchEvent(Object.assign(new Event('error'), { error, message: '' }));
   };
   window.SpeechRecognition = FakeSpeechRecognition;
   window.webkitSpeechRecognition = FakeSpeechRecognition;

@@ -1,0 +1,218 @@
+// The voice adapters through the real expo-speech and expo-speech-recognition JavaScript,
+// with only their native modules replaced by scripted fakes, as a device would answer.
+import type { Transport } from '../../src/conversation_home/server/transport';
+import { ManualClock, harness, type Harness } from '../support/fakes';
+
+jest.unmock('expo-speech-recognition');
+
+type Emitter = { emit(event: string, payload?: unknown): void };
+
+/** The synthesiser engine: how it answers each utterance. */
+const engine = {
+  answer: 'start' as 'start' | 'error' | 'silent' | 'error-on-second',
+  calls: [] as string[],
+};
+const speechNative = {
+  maxSpeechInputLength: 40,
+  speak(id: string, text: string, options: { language?: string; rate?: number }) {
+    engine.calls.push(`speak ${text} ${options.language} ${options.rate}`);
+    const count = engine.calls.filter((call) => call.startsWith('speak ')).length;
+    const answer = engine.answer === 'error-on-second' ? (count === 2 ? 'error' : 'silent') : engine.answer;
+    setTimeout(() => {
+      if (answer === 'start') speechModule().emit('Exponent.speakingStarted', { id });
+      if (answer === 'error') speechModule().emit('Exponent.speakingError', { id, error: 'synthesis-failed' });
+    });
+  },
+  async stop() {
+    engine.calls.push('stop');
+  },
+  async isSpeaking() {
+    return false;
+  },
+};
+
+/** The recognition service: what it was asked and whether permission is granted. */
+const device = { granted: true, calls: [] as unknown[] };
+const recognitionNative = {
+  isRecognitionAvailable: () => true,
+  requestPermissionsAsync: async () => ({ granted: device.granted, status: device.granted ? 'granted' : 'denied' }),
+  start: (options: { lang: string }) => void device.calls.push(`start ${options.lang}`),
+  stop: () => void device.calls.push('stop'),
+  abort: () => void device.calls.push('abort'),
+};
+
+Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modules, {
+  ExpoSpeech: speechNative,
+  ExpoSpeechRecognition: recognitionNative,
+});
+
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded once the fakes stand in */
+const speechModule = (): Emitter => require('expo-speech/build/ExponentSpeech').default;
+const { ExpoSpeechRecognitionModule } = require('expo-speech-recognition') as {
+  ExpoSpeechRecognitionModule: import('../../src/conversation_home/voice/expoRecognizer').SpeechModule & Emitter;
+};
+const { speak } =
+  require('../../src/conversation_home/voice/speak') as typeof import('../../src/conversation_home/voice/speak');
+const { SPEAK_START_TIMEOUT_MS, createExpoSynthesiser } =
+  require('../../src/conversation_home/voice/expoSynthesiser') as typeof import('../../src/conversation_home/voice/expoSynthesiser');
+const { STOP_GRACE_MS, END_WAIT_MS, createExpoRecognizer } =
+  require('../../src/conversation_home/voice/expoRecognizer') as typeof import('../../src/conversation_home/voice/expoRecognizer');
+const { PERMISSION_MESSAGE } =
+  require('../../src/conversation_home/voice/toggleListening') as typeof import('../../src/conversation_home/voice/toggleListening');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('the expo-speech synthesiser', () => {
+  const clock = {
+    after: (ms: number, callback: () => void) =>
+      (
+        (t) => () =>
+          clearTimeout(t)
+      )(setTimeout(callback, ms)),
+  };
+  beforeEach(() => {
+    engine.answer = 'start';
+    engine.calls = [];
+  });
+
+  it('speaks in ko-KR at the engine rate of 0.92, for our 0.46, and completes when the engine starts', async () => {
+    await speak(createExpoSynthesiser(clock), '안녕하세요.');
+    expect(engine.calls).toEqual(['stop', 'speak 안녕하세요. ko-KR 0.92']);
+  });
+
+  it('reads a text beyond the engine limit whole, as consecutive utterances', async () => {
+    const text = '첫 번째 문장은 이렇게 조금 깁니다. 두 번째 문장도 마찬가지로 꽤 깁니다. 끝.';
+    await speak(createExpoSynthesiser(clock), text);
+    const parts = engine.calls
+      .filter((call) => call.startsWith('speak '))
+      .map((call) => call.slice('speak '.length, -' ko-KR 0.92'.length));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe(text);
+    expect(parts.every((part) => part.length <= 40)).toBe(true);
+  });
+
+  it.each([
+    ['the engine reports an error for the utterance', 'error' as const],
+    ['a later piece of a long text fails first', 'error-on-second' as const],
+  ])('fails the request when %s, and stops the rest', async (_name, answer) => {
+    engine.answer = answer;
+    const text = answer === 'error' ? '말' : '첫 번째 문장은 이렇게 조금 깁니다. 두 번째 문장도 마찬가지로 꽤 깁니다.';
+    await expect(speak(createExpoSynthesiser(clock), text)).rejects.toThrow('음성 엔진이 답변을 읽지 못했습니다');
+    expect(engine.calls.at(-1)).toBe('stop');
+  });
+
+  it('never holds its caller longer than the bound when the engine reports nothing', async () => {
+    engine.answer = 'silent';
+    jest.useFakeTimers();
+    try {
+      const done = speak(createExpoSynthesiser(clock), '조용한 엔진');
+      await jest.advanceTimersByTimeAsync(SPEAK_START_TIMEOUT_MS);
+      await expect(done).resolves.toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports a failing engine during an ask as the failure turn after both answers', async () => {
+    engine.answer = 'error';
+    const h = harness(answering(), 'https://qel.test', { createSynthesiser: () => createExpoSynthesiser(clock) });
+    h.state.input.setText('읽어 줘');
+    await h.state.ask();
+    expect(h.state.turns.map((turn) => turn.speaker || (turn.fromUser ? 'user' : 'failure'))).toEqual([
+      'user',
+      '긍정 QEL',
+      '비판 QEL',
+      'failure',
+    ]);
+    expect(h.shown).toEqual([expect.stringMatching(/음성 엔진이 답변을 읽지 못했습니다/)]);
+  });
+});
+
+/** A transport that answers every question with its own words, and records them. */
+function answering(asked: string[] = []): Transport {
+  return {
+    async send(request) {
+      const { text } = JSON.parse(new TextDecoder().decode(request.body));
+      asked.push(text);
+      const body = new TextEncoder().encode(JSON.stringify({ goodTovrin: { summary: `답: ${text}` }, badTovrin: {} }));
+      return { status: 200, header: (name) => (name === 'content-type' ? 'application/json' : null), body };
+    },
+  };
+}
+
+describe('speech input through expo-speech-recognition', () => {
+  let h: Harness;
+  let clock: ManualClock;
+  let asked: string[];
+  const emit = (event: string, payload: unknown = null) => ExpoSpeechRecognitionModule.emit(event, payload);
+  const result = (transcript: string, isFinal: boolean) => emit('result', { isFinal, results: [{ transcript }] });
+
+  beforeEach(() => {
+    device.granted = true;
+    device.calls = [];
+    asked = [];
+    clock = new ManualClock();
+    h = harness(answering(asked), 'https://qel.test', {
+      clock,
+      recognizer: createExpoRecognizer(ExpoSpeechRecognitionModule, clock, true),
+    });
+    h.state.autoSpeak = false;
+  });
+
+  it("keeps a stopped listen's late words to itself when the next listen starts at once", async () => {
+    await h.state.toggleListening();
+    emit('start');
+    result('첫 번째', false);
+    await h.state.toggleListening(); // stop
+    const second = h.state.toggleListening(); // and the microphone again, at once
+    await tick();
+    expect(h.state.listening).toBe(true);
+    // The first listen's final and its end come after the second was asked for.
+    result('첫 번째 질문', true);
+    await tick();
+    emit('audioend');
+    emit('end');
+    await second;
+    expect(h.state.listening).toBe(true);
+    expect(device.calls).toEqual(['start ko-KR', 'stop', 'start ko-KR']);
+    emit('start');
+    result('두 번째', false);
+    expect(h.state.input.text).toBe('두 번째');
+    result('두 번째 질문', true);
+    await tick();
+    clock.fire(STOP_GRACE_MS);
+    clock.fire(END_WAIT_MS);
+    await tick();
+    expect(asked).toEqual(['첫 번째 질문', '두 번째 질문']);
+    expect(h.state.listening).toBe(false);
+  });
+
+  it('ends a listen on an error: what was heard is not sent', async () => {
+    await h.state.toggleListening();
+    emit('start');
+    result('반쯤 들은', false);
+    emit('error', { error: 'network', message: 'offline' });
+    emit('end');
+    clock.fire(STOP_GRACE_MS);
+    await tick();
+    expect(asked).toEqual([]);
+    expect(h.state.status).toBe('마이크를 다시 눌러 주세요');
+    expect(h.state.listening).toBe(false);
+  });
+
+  it.each([
+    ['refused at the permission request', () => void (device.granted = false), () => undefined],
+    [
+      'refused by the service while listening',
+      () => undefined,
+      () => emit('error', { error: 'not-allowed', message: '' }),
+    ],
+  ])('says that the microphone was %s', async (_name, before, during) => {
+    before();
+    await h.state.toggleListening();
+    during();
+    expect(h.shown).toEqual([PERMISSION_MESSAGE]);
+    expect(h.state.listening).toBe(false);
+  });
+});
