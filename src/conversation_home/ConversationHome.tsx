@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ConversationHomeState } from './conversation/ConversationHomeState';
 import type { ModeLabel } from './conversation/modes';
@@ -22,7 +22,18 @@ export function ConversationHome({
   const [surface] = useState(() => new HomeScreenSurface());
   const [state] = useState(() => new ConversationHomeState(services(surface)));
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => () => state.dispose(), [state]);
+  // Disposing cannot be undone, and React may clean an effect up and set it up again on a
+  // live screen (StrictMode, Fast Refresh). So the clean-up only schedules the disposal and a
+  // set-up that follows at once cancels it: the state is disposed once, when the screen
+  // really goes.
+  const disposal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (disposal.current !== null) clearTimeout(disposal.current);
+    disposal.current = null;
+    return () => {
+      disposal.current = setTimeout(() => state.dispose(), 0);
+    };
+  }, [state]);
 
   const onSend = useCallback(() => void state.ask(), [state]);
   const onSelectMode = useCallback((label: string) => state.update(() => (state.mode = label as ModeLabel)), [state]);

@@ -8,3 +8,7 @@ jest.mock('expo-speech-recognition', () => ({
     addListener: () => ({ remove: () => {} }),
   },
 }));
+// The settings sheet's animation and gesture libraries, without their native halves.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
