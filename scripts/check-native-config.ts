@@ -1,8 +1,10 @@
 // CI check: `expo prebuild` for Android in a temporary copy of the project, then the
-// generated manifest must ask for the microphone and carry the app's identifier and name;
-// and the phone bundle must build (Hermes bytecode), native-only modules included.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// generated manifest must ask for the microphone, carry the app's identifier and name and
+// declare English (United States) as the app's only locale, and a build without a server
+// address must have warned; and the phone bundle must build (Hermes bytecode), native-only
+// modules included, carrying the server address it was given.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,19 +12,29 @@ const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'vaz-qel-prebuild-'));
 
 try {
-  for (const file of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'assets', 'src']) {
+  const files = [
+    'app.json',
+    'app.config.js',
+    'plugins',
+    'package.json',
+    'index.ts',
+    'tsconfig.json',
+    'babel.config.js',
+  ];
+  for (const file of [...files, 'metro.config.js', 'assets', 'src']) {
     cpSync(join(root, file), join(dir, file), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync(
+  // Built without a server address, as a newcomer would: the build must say so.
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' };
+  delete env.EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS;
+  const prebuild = spawnSync(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', 'expo-template-bare-minimum@~56.0.0'],
-    {
-      cwd: dir,
-      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+    { cwd: dir, env, encoding: 'utf8' },
   );
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuild.stderr}`);
+  const said = prebuild.stdout + prebuild.stderr;
 
   const android = join(dir, 'android/app/src/main');
   const manifest = readFileSync(join(android, 'AndroidManifest.xml'), 'utf8');
@@ -32,13 +44,27 @@ try {
     ['asks for the microphone', manifest.includes('android.permission.RECORD_AUDIO')],
     ['applicationId is app.vazqel', /applicationId ['"]app\.vazqel['"]/.test(gradle)],
     ['app name is "vaz QEL"', strings.includes('<string name="app_name">vaz QEL</string>')],
+    ['the app declares its locales', manifest.includes('android:localeConfig="@xml/locales_config"')],
+    [
+      'its only locale is en-US',
+      existsSync(join(android, 'res/xml/locales_config.xml')) &&
+        /<locale android:name="en-US"\/>\s*<\/locale-config>/.test(
+          readFileSync(join(android, 'res/xml/locales_config.xml'), 'utf8'),
+        ),
+    ],
+    ['a build without a server address warns', said.includes('EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS is not set')],
   ];
-  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', join(dir, 'export')], {
+  const address = 'https://qel-check.example.com';
+  const out = join(dir, 'export');
+  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
     cwd: root,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS: address },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  checks.push(['the Android bundle builds', true]);
+  const bundles = join(out, '_expo/static/js/android');
+  const bundle = readdirSync(bundles).map((name) => readFileSync(join(bundles, name)).toString('latin1'));
+  checks.push(['the Android bundle builds', bundle.length > 0]);
+  checks.push([`the Android bundle carries ${address}`, bundle.some((text) => text.includes(address))]);
   for (const [name, ok] of checks) console.log(`${ok ? 'ok' : 'FAILED'}: ${name}`);
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 } finally {
