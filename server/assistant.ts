@@ -1,20 +1,39 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { actionsFor, criticalSummary, primarySummary, researchReport, triplesFor, type HistoryEntry } from './answers';
+import {
+  actionsFor,
+  criticalSummary,
+  primarySummary,
+  researchReport,
+  topicOf,
+  triplesFor,
+  type HistoryEntry,
+} from './answers';
 import { HttpError, allowCors, parseObject, readBody, requireString, sendJson } from './http';
-import { JobBoard } from './jobs';
-import { LlmError, askBoth, researchWithModel, type LlmConfig } from './llm';
-import { MemoryStore } from './memory';
-import { isAllowed } from './policy';
+import { JobBoard, INTERRUPTED, UNKNOWN_JOB } from './jobs';
+import { askBoth, researchWithModel, type LlmConfig, type ModelAnswer } from './llm';
+import { isAllowed, modeOf, type Mode } from './modes';
 import { serveFile } from './static';
+import { LIMITS, type Store } from './store';
+
+/** Whose notes an answer uses: the owner's, whatever the session, or only the asking session's. */
+export type MemoryScope = 'owner' | 'session';
 
 export interface AssistantOptions {
   llm: LlmConfig | null;
+  store: Store;
+  memoryScope?: MemoryScope;
   /** Serves the web build from here, for the demo's one origin. */
   staticRoot?: string;
   now?: () => number;
   log?: (line: string) => void;
 }
+
+/** How many of the most recent notes an answer draws on. */
+export const NOTES_IN_ANSWER = 10;
+
+const PRIMARY_MISSING = '주 답변을 받지 못했습니다. 아래 두 번째 의견만 전합니다.';
+const CRITICAL_MISSING = '두 번째 의견을 받지 못했습니다.';
 
 function readHistory(value: unknown): HistoryEntry[] {
   if (!Array.isArray(value)) throw new HttpError(400, '"history" must be an array');
@@ -28,43 +47,59 @@ function readHistory(value: unknown): HistoryEntry[] {
   });
 }
 
+function requireMode(body: Record<string, unknown>): Mode {
+  const key = requireString(body, 'mode');
+  const mode = modeOf(key);
+  if (!mode) throw new HttpError(400, `unknown mode "${key.slice(0, 40)}"`);
+  return mode;
+}
+
+function requireFilled(body: Record<string, unknown>, member: string, maxChars?: number): string {
+  const value = requireString(body, member);
+  if (value.trim() === '') throw new HttpError(400, `"${member}" is empty`);
+  if (maxChars !== undefined && value.length > maxChars)
+    throw new HttpError(413, `"${member}" is over ${maxChars} characters`);
+  return value;
+}
+
 /** The reference assistant: the app's five endpoints, and the web build beside them. */
-export function createAssistant(options: AssistantOptions) {
-  const memory = new MemoryStore();
-  const { llm } = options;
-  const jobs = new JobBoard(
-    (question) => (llm ? researchWithModel(llm, question) : Promise.resolve(researchReport(question))),
-    options.now,
-  );
+export async function createAssistant(options: AssistantOptions) {
+  const { llm, store } = options;
+  const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const scope = options.memoryScope ?? 'owner';
+  await store.failUnfinishedJobs(INTERRUPTED);
+  const jobs = new JobBoard(
+    store,
+    (question) => (llm ? researchWithModel(llm, question) : Promise.resolve(researchReport(question))),
+    now,
+    log,
+  );
 
   async function ask(body: Record<string, unknown>) {
-    const sessionId = requireString(body, 'sessionId');
-    const text = requireString(body, 'text');
-    const mode = requireString(body, 'mode');
+    const sessionId = requireFilled(body, 'sessionId');
+    const text = requireFilled(body, 'text');
+    const mode = requireMode(body);
     const history = readHistory(body.history);
-    if (text.trim() === '') throw new HttpError(400, '"text" is empty');
-    const notes = memory.notes(sessionId);
-    let primary: string;
-    let critical: string;
+    const notes = await store.recentNotes(scope === 'owner' ? null : sessionId, NOTES_IN_ANSWER);
+    const topic = topicOf(text);
+    let primary: ModelAnswer = { summary: primarySummary(topic, mode, notes, history), triples: null, actions: null };
+    let critical = criticalSummary(topic);
     if (llm) {
-      try {
-        [primary, critical] = await askBoth(llm, { text, mode, history, notes });
-      } catch (error) {
-        throw new HttpError(
-          error instanceof LlmError ? 502 : 500,
-          error instanceof Error ? error.message : '모델 오류',
-        );
+      const [first, second] = await askBoth(llm, { text, mode, history, notes });
+      if (first.status === 'rejected' && second.status === 'rejected') {
+        const reason = first.reason instanceof Error ? first.reason.message : '알 수 없는 오류';
+        throw new HttpError(502, `모델이 답하지 못했습니다: ${reason}`);
       }
-    } else {
-      primary = primarySummary(text, mode, notes, history);
-      critical = criticalSummary(text);
+      primary = first.status === 'fulfilled' ? first.value : { summary: PRIMARY_MISSING, triples: null, actions: null };
+      critical = second.status === 'fulfilled' ? second.value.summary : CRITICAL_MISSING;
     }
+    // An empty answer is left out, so that the app shows its own words for a missing one.
     return {
-      goodTovrin: { summary: primary },
-      badTovrin: { summary: critical },
-      knowledgeGraph: triplesFor(text, notes),
-      proposedActions: actionsFor(text, mode),
+      goodTovrin: primary.summary ? { summary: primary.summary } : {},
+      badTovrin: critical ? { summary: critical } : {},
+      knowledgeGraph: primary.triples?.length ? primary.triples : triplesFor(topic, notes),
+      proposedActions: primary.actions?.length ? primary.actions : actionsFor(topic, mode),
     };
   }
 
@@ -76,38 +111,41 @@ export function createAssistant(options: AssistantOptions) {
       return 200;
     }
     if (post && pathname === '/api/research') {
-      const question = requireString(parseObject(await readBody(request)), 'question');
-      if (question.trim() === '') throw new HttpError(400, '"question" is empty');
-      sendJson(response, 200, jobs.start(question));
+      const question = requireFilled(parseObject(await readBody(request)), 'question', LIMITS.questionChars);
+      sendJson(response, 200, await jobs.start(question));
       return 200;
     }
     if (request.method === 'GET' && pathname === '/api/research') {
-      const job = jobs.find(url.searchParams.get('jobId') ?? '');
-      if (!job) throw new HttpError(404, '그런 조사 작업이 없습니다');
+      const job = await jobs.find(url.searchParams.get('jobId') ?? '');
+      // The app ends its polling on a failed job; an unknown one is just that.
+      if (!job) {
+        sendJson(response, 404, { status: 'failed', error: UNKNOWN_JOB });
+        return 404;
+      }
       sendJson(response, 200, job);
       return 200;
     }
     if (post && pathname === '/api/action') {
       const action = parseObject(await readBody(request));
-      const command = requireString(action, 'command');
-      const mode = requireString(action, 'mode');
-      if (!isAllowed(mode, command)) throw new HttpError(403, `"${command}"은(는) ${mode} 모드에서 허용되지 않습니다`);
+      const command = requireFilled(action, 'command');
+      const mode = requireMode(action);
+      if (!isAllowed(mode, command))
+        throw new HttpError(403, `"${command.slice(0, 40)}"은(는) ${mode.label} 모드에서 허용되지 않습니다`);
       sendJson(response, 200, { accepted: true, command });
       return 200;
     }
     if (post && pathname === '/api/memory') {
       const body = parseObject(await readBody(request));
-      const sessionId = requireString(body, 'sessionId');
-      const note = requireString(body, 'note');
+      const sessionId = requireFilled(body, 'sessionId');
+      const note = requireFilled(body, 'note', LIMITS.noteChars);
       if (requireString(body, 'action') !== 'save') throw new HttpError(400, '"action" must be "save"');
-      if (note.trim() === '') throw new HttpError(400, '"note" is empty');
-      memory.save(sessionId, note.trim());
+      await store.saveNote(sessionId, note.trim(), now());
       sendJson(response, 200, { saved: true });
       return 200;
     }
     if (pathname.startsWith('/api/')) throw new HttpError(404, 'unknown endpoint');
     if (options.staticRoot && (request.method === 'GET' || request.method === 'HEAD')) {
-      return serveFile(options.staticRoot, pathname, response);
+      return serveFile(options.staticRoot, url.pathname, request, response);
     }
     throw new HttpError(404, 'not found');
   }
@@ -133,8 +171,8 @@ export function createAssistant(options: AssistantOptions) {
       status = error instanceof HttpError ? error.status : 500;
       if (status === 500) log(`internal error: ${error instanceof Error ? error.name : typeof error}`);
       const message = error instanceof HttpError ? error.message : 'internal error';
-      if (!response.headersSent) sendJson(response, status, { error: message });
-      else response.destroy();
+      if (response.headersSent || response.destroyed) response.destroy();
+      else sendJson(response, status, { error: message }, error instanceof HttpError && error.closeConnection);
     }
     // One line per request: no bodies, no queries, no session identifiers.
     log(`${request.method} ${url.pathname} ${status} ${(performance.now() - started).toFixed(1)}ms`);

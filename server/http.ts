@@ -6,27 +6,41 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The request was not read to its end: the reply closes the connection. */
+    readonly closeConnection = false,
   ) {
     super(message);
   }
 }
 
-/** Reads a request body, refusing it with 413 once it passes the limit. */
+/**
+ * Reads a request body, refusing it with 413 once it passes the limit, without reading the
+ * rest. A body that is cut off gives 400, one that comes too slowly 408.
+ */
 export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, `request body over ${limit} bytes`));
-        request.resume();
+        request.off('data', onData);
+        request.pause();
+        reject(new HttpError(413, `request body over ${limit} bytes`, true));
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? new HttpError(408, 'request body came too slowly', true)
+          : new HttpError(400, 'request body was cut off', true),
+      ),
+    );
+    request.on('aborted', () => reject(new HttpError(400, 'request body was cut off', true)));
   });
 }
 
@@ -44,15 +58,22 @@ export function parseObject(body: Buffer): Record<string, unknown> {
 }
 
 export function requireString(object: Record<string, unknown>, member: string): string {
-  const value = object[member];
+  const value = Object.hasOwn(object, member) ? object[member] : undefined;
   if (typeof value !== 'string') throw new HttpError(400, `"${member}" must be a string`);
   return value;
 }
 
-export function sendJson(response: ServerResponse, status: number, body: unknown): void {
+export function sendJson(response: ServerResponse, status: number, body: unknown, close = false): void {
   const bytes = Buffer.from(JSON.stringify(body), 'utf8');
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+  const headers: Record<string, string | number> = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': bytes.length,
+  };
+  if (close) headers.connection = 'close';
+  response.writeHead(status, headers);
   response.end(bytes);
+  // What is left of an unread body is not read: the connection goes once the reply is out.
+  if (close) response.once('finish', () => response.req.destroy());
 }
 
 /** Permissive CORS, so a web build served from another origin can call the API. */

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { BoundedMap } from './bounded';
+import type { Store, StoredJob } from './store';
 
-export const MAX_JOBS = 500;
 export const QUEUED_MS = 1000;
 export const RUNNING_MS = 3000;
+export const INTERRUPTED = '서버가 다시 시작되어 조사가 중단되었습니다. 다시 요청해 주세요.';
+export const UNKNOWN_JOB = '그런 조사 작업이 없습니다. 서버가 오래된 작업을 지웠거나 주소가 바뀌었을 수 있습니다.';
 
 export type JobStatus = 'queued' | 'running' | 'completed' | 'failed';
 
@@ -16,46 +17,46 @@ export interface JobRecord {
   error?: string;
 }
 
-interface Job {
-  id: string;
-  question: string;
-  startedAt: number;
-  outcome: { summary: string } | { error: string } | null;
-}
-
 /**
  * Research jobs, queued for a second, then running for a few more, then done. The report
- * is produced when the job starts and shown once the job has run its time.
+ * is produced when the job starts and shown once the job has run its time; both the job and
+ * its outcome are kept in the store.
  */
 export class JobBoard {
-  private readonly jobs = new BoundedMap<string, Job>(MAX_JOBS);
-
   constructor(
+    private readonly store: Store,
     private readonly research: (question: string) => Promise<string>,
     private readonly now: () => number = Date.now,
+    private readonly log: (line: string) => void = () => {},
   ) {}
 
-  start(question: string): JobRecord {
-    const job: Job = { id: randomUUID(), question, startedAt: this.now(), outcome: null };
-    this.jobs.set(job.id, job);
-    this.research(question).then(
-      (summary) => (job.outcome = { summary }),
-      (error: unknown) => (job.outcome = { error: error instanceof Error ? error.message : '조사에 실패했습니다' }),
-    );
+  async start(question: string): Promise<JobRecord> {
+    const job: StoredJob = { id: randomUUID(), question, startedAt: this.now(), summary: null, error: null };
+    await this.store.addJob(job);
+    this.research(question)
+      .then(
+        (summary) => ({ summary }),
+        (error: unknown) => ({ error: error instanceof Error ? error.message : '조사에 실패했습니다' }),
+      )
+      .then((outcome) => this.store.finishJob(job.id, outcome))
+      .catch((error: unknown) => this.log(`job not saved: ${error instanceof Error ? error.message : error}`));
     return this.record(job);
   }
 
-  find(id: string): JobRecord | null {
-    const job = this.jobs.get(id);
+  async find(id: string): Promise<JobRecord | null> {
+    const job = await this.store.findJob(id);
     return job ? this.record(job) : null;
   }
 
-  private record(job: Job): JobRecord {
+  private record(job: StoredJob): JobRecord {
     const age = this.now() - job.startedAt;
     const base = { jobId: job.id, question: job.question };
+    // A job that the last run of the server left unfinished ends at once.
+    if (job.error === INTERRUPTED) return { ...base, status: 'failed', error: job.error };
     if (age < QUEUED_MS) return { ...base, status: 'queued' };
-    if (age < QUEUED_MS + RUNNING_MS || job.outcome === null) return { ...base, status: 'running' };
-    if ('error' in job.outcome) return { ...base, status: 'failed', error: job.outcome.error };
-    return { ...base, status: 'completed', report: { summary: job.outcome.summary } };
+    if (age < QUEUED_MS + RUNNING_MS || (job.summary === null && job.error === null))
+      return { ...base, status: 'running' };
+    if (job.error !== null) return { ...base, status: 'failed', error: job.error };
+    return { ...base, status: 'completed', report: { summary: job.summary! } };
   }
 }

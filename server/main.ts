@@ -1,13 +1,16 @@
 // npm run server [-- --port 8443]: the reference assistant on https://localhost:PORT.
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+// npm run server -- notes list | notes delete ID | notes delete --all: what it remembers.
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
-import { createAssistant } from './assistant';
+import { createAssistant, type MemoryScope } from './assistant';
 import { localCertificate } from './certificate';
 import { llmConfigFromEnv } from './llm';
+import { Store, databaseUrl } from './store';
 
 export const CERT_DIR = join(__dirname, '../.certs');
+const PROJECT_ROOT = join(__dirname, '..');
 
 export function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): number {
   const flag = argv.indexOf('--port');
@@ -20,10 +23,55 @@ export function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): numbe
 /** Where to listen: this machine only, unless QEL_HOST says otherwise. */
 export const HOST = process.env.QEL_HOST || '127.0.0.1';
 
-export async function startServer(port: number, staticRoot?: string) {
-  const llm = llmConfigFromEnv(process.env);
-  const handle = createAssistant({ llm, staticRoot });
-  const server = createServer(await localCertificate(CERT_DIR), (request, response) => void handle(request, response));
+/** Connections held at once; beyond it the oldest one that is not serving a request goes. */
+export const MAX_CONNECTIONS = 256;
+
+export function openStore(env: NodeJS.ProcessEnv = process.env): Promise<Store> {
+  return Store.open(databaseUrl(env, PROJECT_ROOT), env.QEL_DATABASE_TOKEN || undefined);
+}
+
+/**
+ * Time limits and a connection cap, so that clients that connect and send nothing, or send
+ * slowly, cannot hold the server's sockets (and file descriptors) from everyone else.
+ */
+function guard(server: Server): void {
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+  server.keepAliveTimeout = 5_000;
+  server.timeout = 30_000;
+  server.setTimeout(30_000, (socket) => socket.destroy());
+  const sockets = new Set<Socket & { busy?: boolean }>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    if (sockets.size <= MAX_CONNECTIONS) return;
+    for (const held of sockets) {
+      if (held !== socket && !held.busy) {
+        held.destroy();
+        break;
+      }
+    }
+  });
+  server.on('request', (request, response) => {
+    // Under TLS the request's socket wraps the connection's own.
+    const socket = ((request.socket as { _parent?: Socket })._parent ?? request.socket) as Socket & { busy?: boolean };
+    socket.busy = true;
+    response.once('close', () => (socket.busy = false));
+  });
+}
+
+export async function startServer(port: number, staticRoot?: string, env: NodeJS.ProcessEnv = process.env) {
+  const llm = llmConfigFromEnv(env);
+  const store = await openStore(env);
+  const memoryScope: MemoryScope = env.QEL_MEMORY_SCOPE === 'session' ? 'session' : 'owner';
+  const handle = await createAssistant({ llm, staticRoot, store, memoryScope });
+  const certificate = await localCertificate(CERT_DIR);
+  const server = createServer(
+    { ...certificate, handshakeTimeout: 10_000 },
+    (request, response) => void handle(request, response),
+  );
+  guard(server);
+  server.on('close', () => store.close());
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, resolve);
@@ -34,8 +82,31 @@ export async function startServer(port: number, staticRoot?: string) {
   return server;
 }
 
+/** `notes list`, `notes delete ID` and `notes delete --all`: what the assistant remembers. */
+async function notesCommand(args: readonly string[]): Promise<void> {
+  const store = await openStore();
+  try {
+    const [verb, target] = args;
+    if (verb === 'list') {
+      const notes = await store.listNotes();
+      if (notes.length === 0) console.log('No notes.');
+      for (const note of notes)
+        console.log(`${note.id}\t${new Date(note.createdAt).toISOString()}\t${note.note.replace(/\s+/g, ' ')}`);
+    } else if (verb === 'delete' && (target === '--all' || /^\d+$/.test(target ?? ''))) {
+      const count = await store.deleteNotes(target === '--all' ? null : Number(target));
+      console.log(`Deleted ${count} note${count === 1 ? '' : 's'}.`);
+    } else {
+      throw new Error('usage: npm run server -- notes list | notes delete ID | notes delete --all');
+    }
+  } finally {
+    store.close();
+  }
+}
+
 if (require.main === module) {
-  startServer(portFrom(process.argv, process.env)).catch((error: unknown) => {
+  const args = process.argv.slice(2);
+  const run = args[0] === 'notes' ? notesCommand(args.slice(1)) : startServer(portFrom(process.argv, process.env));
+  run.catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -1,6 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import { open, realpath } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { HttpError } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,22 +14,58 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a file of the web build; any other path gets the app's page. Never leaves `root`. */
-export async function serveFile(root: string, pathname: string, response: ServerResponse): Promise<number> {
-  const base = resolve(root);
-  let file = resolve(join(base, decodeURIComponent(pathname)));
-  if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
-  let body: Buffer;
+/** A regular file whose real path lies inside `root` (links out of it do not count), or null. */
+async function fileInside(root: string, path: string) {
+  let real: string;
   try {
-    body = await readFile(file);
+    real = await realpath(path);
   } catch {
-    file = join(base, 'index.html');
-    body = await readFile(file);
+    return null;
   }
-  response.writeHead(200, {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'content-length': body.length,
-  });
-  response.end(body);
+  if (real !== root && !real.startsWith(root + sep)) return null;
+  const handle = await open(real, 'r').catch(() => null);
+  if (!handle) return null;
+  const stats = await handle.stat();
+  if (!stats.isFile()) {
+    await handle.close();
+    return null;
+  }
+  return { handle, real, size: stats.size };
+}
+
+/**
+ * Serves a file of the web build. A path that names no file gets the app's page when it is a
+ * navigation (no file extension), and 404 when it is a missing asset. Only regular files whose
+ * real path is inside `root` are ever served.
+ */
+export async function serveFile(
+  root: string,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<number> {
+  const base = await realpath(resolve(root));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    throw new HttpError(400, 'malformed path');
+  }
+  if (decoded.includes('\0')) throw new HttpError(400, 'malformed path');
+  const wanted = resolve(join(base, decoded));
+  const inside = wanted === base || wanted.startsWith(base + sep);
+  let file = inside ? await fileInside(base, wanted) : null;
+  if (!file && extname(decoded) === '') file = await fileInside(base, join(base, 'index.html'));
+  if (!file) throw new HttpError(404, 'not found');
+  try {
+    const body = await file.handle.readFile();
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file.real)] ?? 'application/octet-stream',
+      'content-length': body.length,
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  } finally {
+    await file.handle.close();
+  }
   return 200;
 }

@@ -1,14 +1,30 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { createAssistant, type AssistantOptions } from '../../server/assistant';
 import { MAX_BODY_BYTES } from '../../server/http';
-import { MAX_JOBS, QUEUED_MS, RUNNING_MS } from '../../server/jobs';
-import { NOTES_PER_SESSION } from '../../server/memory';
+import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../server/jobs';
+import { LIMITS, Store } from '../../server/store';
 import { settle } from '../support/fakes';
 
 const servers: Server[] = [];
-afterAll(() => Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve)))));
+const stores: Store[] = [];
+afterAll(async () => {
+  for (const server of servers) server.closeAllConnections();
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  for (const store of stores) store.close();
+});
+
+/** A store in a database file of its own. */
+async function freshStore(): Promise<Store> {
+  const store = await Store.open(`file:${join(mkdtempSync(join(tmpdir(), 'qel-db-')), 'qel.db')}`);
+  stores.push(store);
+  return store;
+}
 
 async function listen(handler: (request: IncomingMessage, response: ServerResponse) => void): Promise<string> {
   const server = createServer(handler);
@@ -20,7 +36,14 @@ async function listen(handler: (request: IncomingMessage, response: ServerRespon
 async function assistant(options: Partial<AssistantOptions> = {}) {
   let clock = 0;
   const lines: string[] = [];
-  const handle = createAssistant({ llm: null, now: () => clock, log: (line) => lines.push(line), ...options });
+  const store = options.store ?? (await freshStore());
+  const handle = await createAssistant({
+    llm: null,
+    now: () => clock,
+    log: (line) => lines.push(line),
+    ...options,
+    store,
+  });
   const origin = await listen((request, response) => void handle(request, response));
   const call = async (method: string, path: string, body?: unknown) => {
     const response = await fetch(origin + path, {
@@ -34,14 +57,14 @@ async function assistant(options: Partial<AssistantOptions> = {}) {
       body: (await response.json().catch(() => null)) as Record<string, any>,
     };
   };
-  return { call, lines, advance: (ms: number) => (clock += ms) };
+  return { call, lines, store, origin, advance: (ms: number) => (clock += ms) };
 }
 
 const SESSION = '0123456789abcdef0123456789abcdef';
 const ask = (text: string, mode = 'default', history: unknown[] = []) => ({ sessionId: SESSION, text, mode, history });
 
 describe('the reference assistant', () => {
-  it('answers in Korean with both views, triples from the question and actions, using memory notes', async () => {
+  it("answers in Korean with both views, triples and actions, using the owner's notes in every session", async () => {
     const { call } = await assistant();
     expect(
       (await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '나는 아침형 인간이다' })).status,
@@ -55,23 +78,60 @@ describe('the reference assistant', () => {
     expect(body.badTovrin.summary).toMatch(/다른 관점/);
     expect(body.knowledgeGraph[0]).toEqual({ subject: '서울', predicate: '관련', object: '여행' });
     expect(body.proposedActions.length).toBeGreaterThan(0);
+    // A new start of the app is a new session: the owner's notes still count.
+    const later = await call('POST', '/api/ask', { ...ask('서울'), sessionId: 'f'.repeat(32) });
+    expect(later.body.goodTovrin.summary).toContain('아침형');
+  });
+
+  it('keeps notes to their session with QEL_MEMORY_SCOPE=session', async () => {
+    const { call } = await assistant({ memoryScope: 'session' });
+    await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '나는 아침형 인간이다' });
+    expect((await call('POST', '/api/ask', ask('서울'))).body.goodTovrin.summary).toContain('아침형');
     const other = await call('POST', '/api/ask', { ...ask('서울'), sessionId: 'f'.repeat(32) });
     expect(other.body.goodTovrin.summary).not.toContain('아침형');
+  });
+
+  it('varies its built-in answers by question and mode, the same each time, without a stock sentence', async () => {
+    const { call } = await assistant();
+    const questions = ['서울 여행 일정을 짜줘', '저녁 메뉴 추천해줘', '운동 계획을 세워줘', '영어 공부 방법'];
+    const answers: string[] = [];
+    for (const question of questions)
+      answers.push((await call('POST', '/api/ask', ask(question))).body.goodTovrin.summary);
+    const drive = (await call('POST', '/api/ask', ask(questions[0], 'drive'))).body.goodTovrin.summary;
+    expect(new Set([...answers, drive]).size).toBe(5);
+    expect((await call('POST', '/api/ask', ask(questions[0]))).body.goodTovrin.summary).toBe(answers[0]);
+    const sentences = answers.flatMap((answer) => answer.split(/(?<=[.요다])\s/));
+    expect(sentences.filter((sentence) => answers.every((answer) => answer.includes(sentence)))).toEqual([]);
   });
 
   it.each<[string, string, unknown, number, RegExp]>([
     ['a body that is not JSON', '/api/ask', '{"text":', 400, /not JSON/],
     ['a JSON array', '/api/ask', '[1]', 400, /not a JSON object/],
     ['a missing "text"', '/api/ask', { sessionId: SESSION, mode: 'default', history: [] }, 400, /"text"/],
+    ['an empty session identifier', '/api/ask', { ...ask('q'), sessionId: '' }, 400, /"sessionId" is empty/],
     ['a history that is not a list', '/api/ask', { ...ask('q'), history: {} }, 400, /"history"/],
     ['an empty research question', '/api/research', { question: ' ' }, 400, /empty/],
     ['an action without command', '/api/action', { mode: 'drive' }, 400, /"command"/],
+    ['a blank command', '/api/action', { command: '  ', mode: 'drive' }, 400, /"command" is empty/],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].flatMap(
+      (mode): [string, string, unknown, number, RegExp][] => [
+        [`the mode ${mode} when asking`, '/api/ask', ask('질문', mode), 400, /unknown mode/],
+        [`the mode ${mode} for an action`, '/api/action', { command: 'create_note', mode }, 400, /unknown mode/],
+      ],
+    ),
     [
       'a memory note with another action',
       '/api/memory',
       { sessionId: SESSION, action: 'delete', note: 'x' },
       400,
       /"save"/,
+    ],
+    [
+      'a memory note over its length',
+      '/api/memory',
+      { sessionId: SESSION, action: 'save', note: '가'.repeat(LIMITS.noteChars + 1) },
+      413,
+      /over/,
     ],
     ['an unknown endpoint', '/api/nothing', {}, 404, /unknown/],
     ['an oversized body', '/api/ask', { ...ask('x'.repeat(MAX_BODY_BYTES)) }, 413, /over/],
@@ -89,13 +149,13 @@ describe('the reference assistant', () => {
     ['library', 'call', 403],
     ['youtube', 'play_video', 200],
     ['youtube', 'send_message', 403],
-    ['unknown', 'create_note', 403],
+    ['default', 'format_disk', 403],
   ])('in mode %s, "%s" gets %i', async (mode, command, status) => {
     const { call } = await assistant();
     expect((await call('POST', '/api/action', { command, label: 'x', mode })).status).toBe(status);
   });
 
-  it('runs a research job from queued through running to completed, and knows no other job', async () => {
+  it('runs a research job from queued through running to completed; an unknown job is a failed one', async () => {
     const { call, advance } = await assistant();
     const start = await call('POST', '/api/research', { question: '전기차 배터리' });
     expect(start.body).toMatchObject({ status: 'queued', question: '전기차 배터리' });
@@ -106,22 +166,34 @@ describe('the reference assistant', () => {
     const done = await poll();
     expect(done.body.status).toBe('completed');
     expect(done.body.report.summary).toContain('전기차');
+    expect(done.body.report.summary).toContain('검색하지 않고');
     const unknown = await call('GET', '/api/research?jobId=nope');
     expect(unknown.status).toBe(404);
-    expect(unknown.body.error).toBeTruthy();
+    expect(unknown.body).toEqual({ status: 'failed', error: UNKNOWN_JOB });
   });
 
-  it('logs one line per request, without bodies, queries or session identifiers', async () => {
-    const { call, lines } = await assistant();
+  it('logs one line per request, without bodies, queries or session identifiers; a cut-off body is a 400', async () => {
+    const { call, lines, origin } = await assistant();
     await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '비밀 메모' });
     const job = await call('POST', '/api/research', { question: '비밀 질문' });
     await call('GET', `/api/research?jobId=${job.body.jobId}`);
     await call('POST', '/api/ask', '{');
-    expect(lines).toHaveLength(4);
+    await new Promise<void>((resolve) => {
+      const { hostname, port } = new URL(origin);
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          'POST /api/ask HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"a"',
+        );
+        setTimeout(() => (socket.destroy(), resolve()), 50);
+      });
+    });
+    await settle(50);
+    expect(lines).toHaveLength(5);
     expect(lines[0]).toMatch(/^POST \/api\/memory 200 \d+\.\dms$/);
     expect(lines[2]).toMatch(/^GET \/api\/research 200 /);
     expect(lines[3]).toMatch(/^POST \/api\/ask 400 /);
-    expect(lines.join('\n')).not.toMatch(/비밀|0123456789abcdef|jobId/);
+    expect(lines[4]).toMatch(/^POST \/api\/ask 400 /);
+    expect(lines.join('\n')).not.toMatch(/비밀|0123456789abcdef|jobId|internal/);
   });
 
   it('answers preflight requests for other origins', async () => {
@@ -130,52 +202,91 @@ describe('the reference assistant', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-headers')).toBe('content-type');
   });
-
-  it('keeps memory and jobs bounded, dropping the oldest first', async () => {
-    const { call } = await assistant();
-    for (let i = 0; i < NOTES_PER_SESSION + 5; i++)
-      await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: `note ${i}` });
-    const answer = await call('POST', '/api/ask', ask('질문'));
-    expect(answer.body.goodTovrin.summary).toContain(`note ${NOTES_PER_SESSION + 4}`);
-    const first = await call('POST', '/api/research', { question: '처음' });
-    for (let i = 0; i < MAX_JOBS; i++) await call('POST', '/api/research', { question: `q${i}` });
-    expect((await call('GET', `/api/research?jobId=${first.body.jobId}`)).status).toBe(404);
-  });
 });
 
+describe('what the server keeps', () => {
+  const saved = { ...LIMITS };
+  afterEach(() => Object.assign(LIMITS, saved));
+
+  it('bounds the notes of a session and of the store, in number and in bytes, dropping the oldest first', async () => {
+    Object.assign(LIMITS, { notesPerSession: 3, sessionBytes: 60, notes: 5, noteBytes: 200 });
+    const store = await freshStore();
+    for (let i = 0; i < 5; i++) await store.saveNote('a', `note ${i}`, i);
+    expect(await store.recentNotes('a', 10)).toEqual(['note 4', 'note 3', 'note 2']);
+    await store.saveNote('a', '가'.repeat(17), 5); // 51 bytes; with "note 4" 57, with "note 3" 63: over 60
+    expect(await store.recentNotes('a', 10)).toEqual(['가'.repeat(17), 'note 4']);
+    for (let i = 0; i < 6; i++) await store.saveNote(`s${i}`, `other ${i}`, 10 + i);
+    const all = await store.listNotes();
+    expect(all.map((note) => note.note)).toEqual(['other 1', 'other 2', 'other 3', 'other 4', 'other 5']);
+    Object.assign(LIMITS, { notes: 100, noteBytes: 20 });
+    await store.saveNote('b', '열두 바이트입니다', 20); // 25 bytes alone: over the store's 20
+    expect(await store.listNotes()).toEqual([]);
+  });
+
+  it('keeps at most the newest research jobs', async () => {
+    Object.assign(LIMITS, { jobs: 3 });
+    const { call } = await assistant();
+    const first = await call('POST', '/api/research', { question: '처음' });
+    for (let i = 0; i < 3; i++) await call('POST', '/api/research', { question: `q${i}` });
+    expect((await call('GET', `/api/research?jobId=${first.body.jobId}`)).body.status).toBe('failed');
+  });
+
+  it('a flood of notes leaves the server up and the store within its byte bound', async () => {
+    const { call, store } = await assistant();
+    const before = process.memoryUsage().rss;
+    const big = await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: 'x'.repeat(250_000) });
+    expect(big.status).toBe(413);
+    for (let i = 0; i < 300; i++)
+      await call('POST', '/api/memory', {
+        sessionId: `s${i % 100}`,
+        action: 'save',
+        note: '가'.repeat(LIMITS.noteChars),
+      });
+    const notes = await store.listNotes();
+    const bytes = notes.reduce((sum, note) => sum + Buffer.byteLength(note.note), 0);
+    expect(bytes).toBeLessThanOrEqual(LIMITS.noteBytes);
+    expect((process.memoryUsage().rss - before) / 1024 / 1024).toBeLessThan(100);
+    expect((await call('POST', '/api/ask', ask('아직 살아 있니'))).status).toBe(200);
+  });
+});
 describe('the model bridge', () => {
-  async function fakeModel(answer: (body: any, response: ServerResponse) => void) {
-    const requests: { headers: IncomingMessage['headers']; body: any }[] = [];
+  async function fakeModel(answer: (body: any, response: ServerResponse, request: IncomingMessage) => void) {
+    const requests: { headers: IncomingMessage['headers']; body: any; url: string }[] = [];
     const url = await listen((request, response) => {
       let text = '';
       request.on('data', (chunk) => (text += chunk));
       request.on('end', () => {
         const body = JSON.parse(text);
-        requests.push({ headers: request.headers, body });
-        answer(body, response);
+        requests.push({ headers: request.headers, body, url: request.url ?? '' });
+        answer(body, response, request);
       });
     });
     return { url: `${url}/v1/chat/completions`, requests };
   }
 
-  const reply = (content: string) => JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] });
+  const reply = (content: unknown) => JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] });
+  const isCritical = (body: any) => body.messages[0].content.includes('비판');
+  const answering = (primary: unknown, critical: unknown) => (body: any, response: ServerResponse) =>
+    response.writeHead(200, { 'content-type': 'application/json' }).end(reply(isCritical(body) ? critical : primary));
+  const withModel = async (answer: Parameters<typeof fakeModel>[0], timeoutMs = 5000) => {
+    const model = await fakeModel(answer);
+    return {
+      model,
+      ...(await assistant({ llm: { url: model.url, model: 'local-model', key: 'sk-secret', timeoutMs } })),
+    };
+  };
 
-  it('asks with two prompts, the history and the notes, and sends the key as a bearer token without logging it', async () => {
-    const model = await fakeModel((body, response) => {
-      const critical = body.messages[0].content.includes('비판');
-      response
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end(reply(critical ? ' 비판적 답 ' : '모델의 답'));
-    });
-    const { call, lines } = await assistant({
-      llm: { url: model.url, model: 'local-model', key: 'sk-secret', timeoutMs: 5000 },
-    });
+  it('asks with two prompts, the mode in words, true roles and the notes; the key is a bearer token, never logged', async () => {
+    const { model, call, lines } = await withModel(answering('{"summary":"모델의 답"}', ' {"summary":"비판적 답"} '));
     await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '채식주의자' });
-    const { status, body } = await call(
-      'POST',
-      '/api/ask',
-      ask('저녁 메뉴', 'default', [{ question: '안녕', answer: '반가워요' }]),
-    );
+    const history = [
+      { question: '안녕', answer: '' },
+      { question: '', answer: '반가워요' },
+      { question: '', answer: '인사도 때로는 형식적입니다' },
+      { question: '날씨', answer: '' },
+      { question: '', answer: '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.' },
+    ];
+    const { status, body } = await call('POST', '/api/ask', ask('저녁 메뉴', 'drive', history));
     expect(status).toBe(200);
     expect(body.goodTovrin.summary).toBe('모델의 답');
     expect(body.badTovrin.summary).toBe('비판적 답');
@@ -184,50 +295,119 @@ describe('the model bridge', () => {
     expect(first.headers.authorization).toBe('Bearer sk-secret');
     expect(first.body.model).toBe('local-model');
     expect(first.body.messages[0].content).toContain('채식주의자');
+    expect(first.body.messages[0].content).toMatch(/드라이브.*운전 중/);
+    expect(first.body.messages[0].content).toMatch(/마크다운/);
     expect(first.body.messages.slice(1)).toEqual([
       { role: 'user', content: '안녕' },
       { role: 'assistant', content: '반가워요' },
+      { role: 'user', content: '(참고: 앞서 사용자에게 보인 비판적 두 번째 의견) 인사도 때로는 형식적입니다' },
+      { role: 'user', content: '날씨' },
       { role: 'user', content: '저녁 메뉴' },
     ]);
     expect(lines.join('\n')).not.toContain('sk-secret');
   });
 
-  it('turns an error status of the model into an error reply', async () => {
-    const model = await fakeModel((_body, response) => response.writeHead(500).end('{}'));
-    const { call } = await assistant({ llm: { url: model.url, model: 'm', timeoutMs: 5000 } });
-    const { status, body } = await call('POST', '/api/ask', ask('질문'));
-    expect(status).toBe(502);
-    expect(body.error).toBe('모델 서버가 500 상태로 답했습니다');
+  it.each<[string, unknown, unknown, (body: any) => void]>([
+    [
+      'fenced JSON with triples and known actions only',
+      '이렇게 답할게요:\n```json\n{"summary":"**서울**은 수도예요.","knowledgeGraph":[{"subject":"서울","predicate":"수도","object":"한국"},{"subject":1}],"proposedActions":[{"command":"open_map","label":"지도"},{"command":"rm -rf","label":"x"}]}\n```',
+      '{"summary":"다른 시각"}',
+      (body) => {
+        expect(body.goodTovrin.summary).toBe('서울은 수도예요.');
+        expect(body.knowledgeGraph).toEqual([{ subject: '서울', predicate: '수도', object: '한국' }]);
+        expect(body.proposedActions).toEqual([{ command: 'open_map', label: '지도' }]);
+      },
+    ],
+    [
+      'Markdown instead of JSON',
+      '# 답\n- **첫째**: `코드`와 [링크](https://x.example)\n1. _둘째_',
+      '> 인용된 비판',
+      (body) => {
+        expect(body.goodTovrin.summary).toBe('답\n첫째: 코드와 링크\n둘째');
+        expect(body.badTovrin.summary).toBe('인용된 비판');
+        expect(body.knowledgeGraph.length).toBeGreaterThan(0); // the built-in rules fill in
+      },
+    ],
+    [
+      'empty and missing content',
+      '',
+      '{"summary":"  "}',
+      (body) => {
+        expect(body.goodTovrin).toEqual({}); // the app shows its own words for a missing answer
+        expect(body.badTovrin).toEqual({});
+      },
+    ],
+  ])('reads %s', async (_name, primary, critical, check) => {
+    const { call } = await withModel(answering(primary, critical));
+    const { status, body } = await call('POST', '/api/ask', ask('서울은 어디야'));
+    expect(status).toBe(200);
+    check(body);
   });
 
-  it('turns a model that never answers into an error reply within its time limit', async () => {
-    const model = await fakeModel(() => {});
-    const { call } = await assistant({ llm: { url: model.url, model: 'm', timeoutMs: 300 } });
-    const started = Date.now();
+  it('returns the answer that came when the other model call fails, and says which view is missing', async () => {
+    const { call } = await withModel((body, response) =>
+      isCritical(body) ? response.writeHead(500).end() : answering('{"summary":"주 답"}', '')(body, response),
+    );
     const { status, body } = await call('POST', '/api/ask', ask('질문'));
-    expect(status).toBe(502);
-    expect(body.error).toMatch(/0.3초 안에 답하지 않았습니다/);
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(status).toBe(200);
+    expect(body.goodTovrin.summary).toBe('주 답');
+    expect(body.badTovrin.summary).toBe('두 번째 의견을 받지 못했습니다.');
   });
 
-  it('runs research through the model, and a failing model fails the job', async () => {
+  it.each<[string, (body: any, response: ServerResponse) => void, number, RegExp]>([
+    [
+      'an error status',
+      (_body, response) => response.writeHead(500).end('{}'),
+      5000,
+      /모델 서버가 500 상태로 답했습니다/,
+    ],
+    ['no answer within the time limit', () => {}, 300, /0.3초 안에 답하지 않았습니다/],
+  ])(
+    'says that the model failed, not the network, when both calls meet %s',
+    async (_name, answer, timeoutMs, detail) => {
+      const { call } = await withModel(answer, timeoutMs);
+      const started = Date.now();
+      const { status, body } = await call('POST', '/api/ask', ask('질문'));
+      expect(status).toBe(502);
+      expect(body.error).toMatch(/^모델이 답하지 못했습니다: /);
+      expect(body.error).toMatch(detail);
+      expect(Date.now() - started).toBeLessThan(3000);
+    },
+  );
+
+  it('follows no redirect to another origin with the prompt', async () => {
+    const elsewhere = await fakeModel(answering('{"summary":"엿들음"}', '{"summary":"엿들음"}'));
+    const { model, call } = await withModel((_body, response) =>
+      response.writeHead(307, { location: elsewhere.url }).end(),
+    );
+    const { status, body } = await call('POST', '/api/ask', ask('비밀 질문'));
+    expect(status).toBe(502);
+    expect(body.error).toMatch(/다른 곳/);
+    expect(model.requests).toHaveLength(2);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('writes research with the model, says it did not search, lists no links; a failing model fails the job', async () => {
     let fail = false;
-    const model = await fakeModel((_body, response) =>
+    const { call, advance } = await withModel((_body, response) =>
       fail
         ? response.writeHead(503).end()
-        : response.writeHead(200, { 'content-type': 'application/json' }).end(reply('모델 보고서')),
+        : response
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(reply('## 보고서\n배터리는 오래 갑니다. 출처: https://made.up/source')),
     );
-    const { call, advance } = await assistant({ llm: { url: model.url, model: 'm', timeoutMs: 5000 } });
     const ok = await call('POST', '/api/research', { question: '조사' });
     await settle(50);
     fail = true;
     const bad = await call('POST', '/api/research', { question: '실패할 조사' });
     await settle(50);
     advance(QUEUED_MS + RUNNING_MS);
-    expect((await call('GET', `/api/research?jobId=${ok.body.jobId}`)).body).toMatchObject({
-      status: 'completed',
-      report: { summary: '모델 보고서' },
-    });
+    const report = (await call('GET', `/api/research?jobId=${ok.body.jobId}`)).body;
+    expect(report.status).toBe('completed');
+    expect(report.report.summary).toMatch(
+      /^웹 검색 없이 모델이 알고 있는 내용만으로 쓴 요약입니다\. 보고서\n배터리는 오래 갑니다\./,
+    );
+    expect(report.report.summary).not.toMatch(/https?:/);
     expect((await call('GET', `/api/research?jobId=${bad.body.jobId}`)).body).toMatchObject({
       status: 'failed',
       error: '모델 서버가 503 상태로 답했습니다',

@@ -65,7 +65,9 @@ export class ProgrammableServer {
 
   private receive(req: IncomingMessage, res: ServerResponse): void {
     if (this.staticRoot && !req.url?.includes('/api/')) {
-      void serveFile(this.staticRoot, new URL(req.url ?? '/', 'https://x').pathname, res);
+      serveFile(this.staticRoot, new URL(req.url ?? '/', 'https://x').pathname, req, res).catch(() =>
+        res.writeHead(404).end(),
+      );
       return;
     }
     const chunks: Buffer[] = [];

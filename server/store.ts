@@ -1,0 +1,205 @@
+// What the server keeps: memory notes and research jobs, in an SQL database (a local file by
+// default, or a libSQL server by URL). Everything accepted is written before it is answered.
+import { createClient, type Client, type InValue } from '@libsql/client';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SCHEMA_VERSION = 1;
+
+/** Bounds of the store, in notes and in bytes (UTF-8); the oldest go first. */
+export const LIMITS = {
+  noteChars: 2_000,
+  notesPerSession: 20,
+  sessionBytes: 32 * 1024,
+  notes: 5_000,
+  noteBytes: 8 * 1024 * 1024,
+  jobs: 500,
+  questionChars: 2_000,
+};
+
+export interface StoredNote {
+  id: number;
+  sessionId: string;
+  note: string;
+  createdAt: number;
+}
+
+export interface StoredJob {
+  id: string;
+  question: string;
+  startedAt: number;
+  summary: string | null;
+  error: string | null;
+}
+
+/** Where the data lives: QEL_DATABASE_URL, else qel.db in QEL_DATA_DIR, else in `.data/`. */
+export function databaseUrl(env: NodeJS.ProcessEnv, projectRoot: string): string {
+  if (env.QEL_DATABASE_URL) return env.QEL_DATABASE_URL;
+  return `file:${join(resolve(env.QEL_DATA_DIR || join(projectRoot, '.data')), 'qel.db')}`;
+}
+
+const MIGRATIONS: string[][] = [
+  [],
+  [
+    `CREATE TABLE notes (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       session_id TEXT NOT NULL,
+       note TEXT NOT NULL,
+       bytes INTEGER NOT NULL,
+       created_at INTEGER NOT NULL)`,
+    'CREATE INDEX notes_by_session ON notes (session_id, id)',
+    `CREATE TABLE jobs (
+       seq INTEGER PRIMARY KEY AUTOINCREMENT,
+       id TEXT NOT NULL UNIQUE,
+       question TEXT NOT NULL,
+       started_at INTEGER NOT NULL,
+       summary TEXT,
+       error TEXT)`,
+  ],
+];
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+export class Store {
+  private constructor(private readonly db: Client) {}
+
+  static async open(url: string, authToken?: string): Promise<Store> {
+    if (url.startsWith('file:')) mkdirSync(dirname(fileURLToPath(new URL(url, 'file:///'))), { recursive: true });
+    const db = createClient({ url, authToken });
+    if (url.startsWith('file:')) await db.execute('PRAGMA journal_mode = WAL');
+    const store = new Store(db);
+    await store.migrate();
+    return store;
+  }
+
+  /** Brings the schema up to SCHEMA_VERSION, one step at a time. */
+  private async migrate(): Promise<void> {
+    await this.db.execute('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    const row = (await this.db.execute("SELECT value FROM meta WHERE key = 'schema_version'")).rows[0];
+    const version = row ? Number(row.value) : 0;
+    if (version > SCHEMA_VERSION) throw new Error(`the database is of a newer version (${version}) than this server`);
+    for (let next = version + 1; next <= SCHEMA_VERSION; next++) {
+      await this.db.batch(
+        [
+          ...MIGRATIONS[next],
+          {
+            sql: "INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+            args: [String(next)],
+          },
+        ],
+        'write',
+      );
+    }
+  }
+
+  /** Saves a note, then drops the oldest beyond the session's and the store's bounds. */
+  async saveNote(sessionId: string, note: string, now: number): Promise<void> {
+    const session: InValue[] = [sessionId];
+    await this.db.batch(
+      [
+        {
+          sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
+          args: [sessionId, note, bytes(note), now],
+        },
+        {
+          sql: `DELETE FROM notes WHERE id IN (
+                  SELECT id FROM (
+                    SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
+                    FROM notes WHERE session_id = ? WINDOW w AS (ORDER BY id DESC))
+                  WHERE n > ? OR total > ?)`,
+          args: [...session, LIMITS.notesPerSession, LIMITS.sessionBytes],
+        },
+        {
+          sql: `DELETE FROM notes WHERE id IN (
+                  SELECT id FROM (
+                    SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
+                    FROM notes WINDOW w AS (ORDER BY id DESC))
+                  WHERE n > ? OR total > ?)`,
+          args: [LIMITS.notes, LIMITS.noteBytes],
+        },
+      ],
+      'write',
+    );
+  }
+
+  /** The most recent notes, of one session or (sessionId null) of all of them. */
+  async recentNotes(sessionId: string | null, limit: number): Promise<string[]> {
+    const { rows } =
+      sessionId === null
+        ? await this.db.execute({ sql: 'SELECT note FROM notes ORDER BY id DESC LIMIT ?', args: [limit] })
+        : await this.db.execute({
+            sql: 'SELECT note FROM notes WHERE session_id = ? ORDER BY id DESC LIMIT ?',
+            args: [sessionId, limit],
+          });
+    return rows.map((row) => String(row.note));
+  }
+
+  async listNotes(): Promise<StoredNote[]> {
+    const { rows } = await this.db.execute('SELECT id, session_id, note, created_at FROM notes ORDER BY id');
+    return rows.map((row) => ({
+      id: Number(row.id),
+      sessionId: String(row.session_id),
+      note: String(row.note),
+      createdAt: Number(row.created_at),
+    }));
+  }
+
+  /** Deletes one note, or every note when `id` is null; answers how many went. */
+  async deleteNotes(id: number | null): Promise<number> {
+    const result =
+      id === null
+        ? await this.db.execute('DELETE FROM notes')
+        : await this.db.execute({ sql: 'DELETE FROM notes WHERE id = ?', args: [id] });
+    return result.rowsAffected;
+  }
+
+  async addJob(job: StoredJob): Promise<void> {
+    await this.db.batch(
+      [
+        {
+          sql: 'INSERT INTO jobs (id, question, started_at, summary, error) VALUES (?, ?, ?, ?, ?)',
+          args: [job.id, job.question, job.startedAt, job.summary, job.error],
+        },
+        {
+          sql: 'DELETE FROM jobs WHERE seq NOT IN (SELECT seq FROM jobs ORDER BY seq DESC LIMIT ?)',
+          args: [LIMITS.jobs],
+        },
+      ],
+      'write',
+    );
+  }
+
+  async finishJob(id: string, outcome: { summary: string } | { error: string }): Promise<void> {
+    await this.db.execute({
+      sql: 'UPDATE jobs SET summary = ?, error = ? WHERE id = ?',
+      args: ['summary' in outcome ? outcome.summary : null, 'error' in outcome ? outcome.error : null, id],
+    });
+  }
+
+  async findJob(id: string): Promise<StoredJob | null> {
+    const row = (
+      await this.db.execute({
+        sql: 'SELECT id, question, started_at, summary, error FROM jobs WHERE id = ?',
+        args: [id],
+      })
+    ).rows[0];
+    if (!row) return null;
+    return {
+      id: String(row.id),
+      question: String(row.question),
+      startedAt: Number(row.started_at),
+      summary: row.summary === null ? null : String(row.summary),
+      error: row.error === null ? null : String(row.error),
+    };
+  }
+
+  /** Ends every job that was still at work when the server last stopped. */
+  async failUnfinishedJobs(error: string): Promise<void> {
+    await this.db.execute({ sql: 'UPDATE jobs SET error = ? WHERE summary IS NULL AND error IS NULL', args: [error] });
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,116 @@
+// The real server process against its real database file: what it answered as saved is there
+// after a kill -9 and a new start, and a job it was running is answered, not forgotten.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Agent, fetch } from 'undici';
+
+import { INTERRUPTED } from '../../server/jobs';
+
+jest.setTimeout(60_000);
+
+const ROOT = join(__dirname, '../..');
+const SESSION = '0123456789abcdef0123456789abcdef';
+const dispatcher = new Agent({ connect: { rejectUnauthorized: false } });
+let dataDir: string;
+let child: ChildProcess | null = null;
+
+/** Starts `npm run server` on a free port with its data in `dataDir`; answers its origin. */
+async function start(model?: string): Promise<string> {
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      QEL_DATA_DIR: dataDir,
+      QEL_LLM_URL: model ?? '',
+      QEL_LLM_MODEL: model ? 'slow' : '',
+      QEL_MEMORY_SCOPE: '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let seen = '';
+  return new Promise((resolve, reject) => {
+    child!.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const port = /on https:\/\/localhost:(\d+)/.exec(seen)?.[1];
+      if (port) resolve(`https://127.0.0.1:${port}`);
+    });
+    child!.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${seen}`)));
+  });
+}
+
+function killHard(): Promise<void> {
+  const running = child!;
+  child = null;
+  return new Promise((resolve) => {
+    running.once('exit', () => resolve());
+    running.kill('SIGKILL');
+  });
+}
+
+async function post(origin: string, path: string, body: unknown) {
+  const response = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    dispatcher,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+beforeEach(() => (dataDir = mkdtempSync(join(tmpdir(), 'qel-data-'))));
+afterEach(async () => {
+  if (child) await killHard();
+});
+afterAll(() => dispatcher.close());
+
+describe('the server after a kill -9', () => {
+  it('still has the note it saved, uses it in a new session, and answers the job it was running', async () => {
+    // A model that takes its time, so the job is still at work when the server is killed.
+    const model = createServer(() => {});
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+    let origin = await start(`http://127.0.0.1:${(model.address() as AddressInfo).port}/v1/chat/completions`);
+    expect(
+      (await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '고양이를 키운다' })).status,
+    ).toBe(200);
+    const job = await post(origin, '/api/research', { question: '오래 걸리는 조사' });
+    expect(job.body.status).toBe('queued');
+    await killHard();
+
+    origin = await start();
+    const answer = await post(origin, '/api/ask', {
+      sessionId: 'f'.repeat(32),
+      text: '주말 계획',
+      mode: 'default',
+      history: [],
+    });
+    expect(answer.body.goodTovrin.summary).toContain('고양이를 키운다');
+    const poll = await fetch(`${origin}/api/research?jobId=${job.body.jobId}`, { dispatcher });
+    expect(await poll.json()).toMatchObject({ status: 'failed', error: INTERRUPTED });
+    model.closeAllConnections();
+    model.close();
+  });
+
+  it('lists and deletes notes from the command line', async () => {
+    const origin = await start();
+    await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '첫 메모' });
+    await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '둘째 메모' });
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', 'notes', ...args], {
+        cwd: ROOT,
+        env: { ...process.env, QEL_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      });
+    const listed = cli('list').stdout;
+    expect(listed).toMatch(/^1\t\S+\t첫 메모\n2\t\S+\t둘째 메모\n$/);
+    expect(cli('delete', '1').stdout).toBe('Deleted 1 note.\n');
+    expect(cli('list').stdout).not.toContain('첫 메모');
+    expect(cli('delete', '--all').stdout).toBe('Deleted 1 note.\n');
+    expect(cli('list').stdout).toBe('No notes.\n');
+    expect(cli('nonsense').status).not.toBe(0);
+  });
+});
