@@ -19,12 +19,22 @@ async function main(): Promise<void> {
     console.log(
       `  ${row.name.padEnd(40)} ${row.medianMs.toFixed(0)} ms (target at most ${row.targetMs} ms: ${row.medianMs <= row.targetMs ? 'met' : 'MISSED'})`,
     );
-  console.log('Reference server, 200 concurrent requests on loopback, built-in rules:');
-  const { asks, polls } = await benchServer();
   console.log(
-    `  asks   ${asks.requestsPerSecond.toFixed(0)} req/s, p99 ${asks.p99Ms.toFixed(1)} ms (target p99 under 50 ms)`,
+    'Reference server over HTTPS, 200 concurrent requests from another process, database in place, beside a minimal HTTPS server:',
   );
-  console.log(`  polls  ${polls.requestsPerSecond.toFixed(0)} req/s, p99 ${polls.p99Ms.toFixed(1)} ms`);
+  const server = await benchServer();
+  for (const [name, load] of [
+    ['asks ', server.asks],
+    ['polls', server.polls],
+  ] as const) {
+    const ratio = load.ours.p99Ms / load.plain.p99Ms;
+    console.log(
+      `  ${name}  ${load.ours.requestsPerSecond.toFixed(0)} req/s, p99 ${load.ours.p99Ms.toFixed(1)} ms; minimal ${load.plain.requestsPerSecond.toFixed(0)} req/s, p99 ${load.plain.p99Ms.toFixed(1)} ms; p99 ratio ${ratio.toFixed(2)}x (target at most 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
+    );
+  }
+  console.log(
+    `  memory after ${server.requests} asks with distinct session ids: ${server.memoryRatio.toFixed(2)}x the resident size before (target at most 1.2x: ${server.memoryRatio <= 1.2 ? 'met' : 'MISSED'})`,
+  );
 }
 
 void main();

@@ -1,57 +1,111 @@
-// The reference server under a bounded burst on loopback: 200 concurrent asks, then
-// research polls, with the built-in answer rules (no model bridge).
-import { fork } from 'node:child_process';
-import { createServer } from 'node:http';
+// The reference server under load, over HTTPS from a client in another process, side by side
+// with a minimal Node HTTPS server that answers a fixed reply of the same size: 200 concurrent
+// asks, then research polls, with the built-in answer rules and the database in place; then
+// the server's memory after 100,000 asks with distinct session identifiers.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { Pool } from 'undici';
 
 import { createAssistant } from '../server/assistant';
+import { makeLocalhostCertificate } from '../server/certificate';
+import { Store } from '../server/store';
 
 const CONCURRENCY = 200;
 const ROUNDS = 10;
+const MEMORY_REQUESTS = Number(process.env.MEMREQ ?? 100_000);
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Child side: the server in a process of its own, so the load does not share its event loop. */
-function serve(): void {
-  const handle = createAssistant({ llm: null, log: () => {} });
-  const server = createServer((request, response) => void handle(request, response));
-  server.listen(0, '127.0.0.1', () => process.send!((server.address() as AddressInfo).port));
+/** Child side: one server in a process of its own; `baseline` answers every request with `size` bytes. */
+async function serve(kind: string, size: number): Promise<void> {
+  const certificate = await makeLocalhostCertificate();
+  let handler: Parameters<typeof createServer>[1];
+  if (kind === 'baseline') {
+    const reply = Buffer.from(JSON.stringify({ summary: 'x'.repeat(Math.max(0, size - 14)) }));
+    handler = (request, response) => {
+      request.resume();
+      request.on('end', () =>
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': reply.length }).end(reply),
+      );
+    };
+  } else {
+    const store = await Store.open(`file:${join(mkdtempSync(join(tmpdir(), 'qel-bench-')), 'qel.db')}`);
+    const handle = await createAssistant({ llm: null, store, log: () => {} });
+    handler = (request, response) => void handle(request, response);
+  }
+  const server = createServer(certificate, handler);
+  server.keepAliveTimeout = 5_000;
+  server.listen(0, '127.0.0.1', () => process.send!({ port: (server.address() as AddressInfo).port }));
+  process.on('message', (message) => {
+    if (message === 'memory') {
+      globalThis.gc?.();
+      process.send!({ rss: process.memoryUsage().rss });
+    }
+  });
   process.on('disconnect', () => process.exit(0));
 }
 
-export async function benchServer() {
-  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'] });
-  const port = await new Promise<number>((resolve) => child.once('message', (message) => resolve(message as number)));
-  const origin = `http://127.0.0.1:${port}`;
-  const pool = new Pool(origin, { connections: CONCURRENCY });
+function start(kind: string, size = 0): Promise<{ child: ChildProcess; origin: string }> {
+  const child = fork(__filename, ['--serve', kind, String(size)], {
+    execArgv: [
+      '--import',
+      'tsx',
+      '--expose-gc',
+      ...(process.env.PROF && kind !== 'baseline' ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
+    ],
+  });
+  return new Promise((resolve) =>
+    child.once('message', (message) =>
+      resolve({ child, origin: `https://127.0.0.1:${(message as { port: number }).port}` }),
+    ),
+  );
+}
 
-  async function burst(request: () => Promise<unknown>) {
-    const latencies: number[] = [];
-    const started = performance.now();
-    for (let round = 0; round < ROUNDS; round++) {
-      await Promise.all(
-        Array.from({ length: CONCURRENCY }, async () => {
-          const t = performance.now();
-          await request();
-          latencies.push(performance.now() - t);
-        }),
-      );
-    }
-    const seconds = (performance.now() - started) / 1000;
-    return { requestsPerSecond: latencies.length / seconds, p99Ms: percentile(latencies, 99) };
+const rss = (child: ChildProcess) =>
+  new Promise<number>((resolve) => {
+    child.once('message', (message) => resolve((message as { rss: number }).rss));
+    child.send('memory');
+  });
+
+interface Load {
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+async function burst(request: () => Promise<unknown>): Promise<Load> {
+  const latencies: number[] = [];
+  const started = performance.now();
+  for (let round = 0; round < ROUNDS; round++) {
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        const t = performance.now();
+        await request();
+        latencies.push(performance.now() - t);
+      }),
+    );
   }
+  const seconds = (performance.now() - started) / 1000;
+  return { requestsPerSecond: latencies.length / seconds, p99Ms: percentile(latencies, 99) };
+}
 
-  const body = JSON.stringify({
-    sessionId: '0123456789abcdef0123456789abcdef',
+const askBody = (sessionId: string) =>
+  JSON.stringify({
+    sessionId,
     text: '오늘 할 일을 우선순위로 정리해줘',
     mode: 'default',
     history: Array.from({ length: 6 }, (_, i) => ({ question: `질문 ${i}`, answer: `답변 ${i}`.repeat(20) })),
   });
+
+function client(origin: string) {
+  const pool = new Pool(origin, { connections: CONCURRENCY, connect: { rejectUnauthorized: false } });
   const post = async (path: string, payload: string) => {
     const response = await pool.request({
       method: 'POST',
@@ -59,34 +113,64 @@ export async function benchServer() {
       headers: { 'content-type': 'application/json' },
       body: payload,
     });
-    await response.body.text();
+    return response.body.text();
   };
+  const get = async (path: string) => (await pool.request({ method: 'GET', path })).body.text();
+  return { pool, post, get };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Bursts against both servers in turn, so that both meet the same machine; medians of each. */
+async function sideBySide(ours: () => Promise<unknown>, plain: () => Promise<unknown>) {
+  const runs: { ours: Load; plain: Load }[] = [];
+  for (let i = 0; i < 5; i++) runs.push({ ours: await burst(ours), plain: await burst(plain) });
+  const pick = (side: 'ours' | 'plain'): Load => ({
+    requestsPerSecond: median(runs.map((run) => run[side].requestsPerSecond)),
+    p99Ms: median(runs.map((run) => run[side].p99Ms)),
+  });
+  return { ours: pick('ours'), plain: pick('plain') };
+}
+
+export async function benchServer() {
+  const assistant = await start('assistant');
+  const ours = client(assistant.origin);
+  const body = askBody('0123456789abcdef0123456789abcdef');
+  const size = (await ours.post('/api/ask', body)).length;
+  const baseline = await start('baseline', size);
+  const plain = client(baseline.origin);
   try {
-    await burst(() => post('/api/ask', body)); // warm-up
-    const asks = await burst(() => post('/api/ask', body));
-    const start = await pool.request({
-      method: 'POST',
-      path: '/api/research',
-      headers: { 'content-type': 'application/json' },
-      body: '{"question":"조사"}',
-    });
-    const { jobId } = (await start.body.json()) as { jobId: string };
-    const polls = await burst(async () =>
-      (await pool.request({ method: 'GET', path: `/api/research?jobId=${jobId}` })).body.text(),
+    await burst(() => ours.post('/api/ask', body)); // warm-up
+    await burst(() => plain.post('/api/ask', body));
+    const asks = await sideBySide(
+      () => ours.post('/api/ask', body),
+      () => plain.post('/api/ask', body),
     );
-    return { asks, polls };
+    const { jobId } = JSON.parse(await ours.post('/api/research', '{"question":"조사"}')) as { jobId: string };
+    const polls = await sideBySide(
+      () => ours.get(`/api/research?jobId=${jobId}`),
+      () => plain.get(`/api/research?jobId=${jobId}`),
+    );
+
+    // Memory: distinct session ids, as every start of the app makes a new one.
+    const before = await rss(assistant.child);
+    for (let sent = 0; sent < MEMORY_REQUESTS; sent += CONCURRENCY)
+      await Promise.all(
+        Array.from({ length: CONCURRENCY }, (_, i) =>
+          ours.post('/api/ask', askBody(String(sent + i).padStart(32, '0'))),
+        ),
+      );
+    const after = await rss(assistant.child);
+    return { asks, polls, memoryRatio: after / before, requests: MEMORY_REQUESTS };
   } finally {
-    await pool.close();
-    child.kill();
+    await ours.pool.close();
+    await plain.pool.close();
+    assistant.child.disconnect();
+    baseline.child.disconnect();
   }
 }
 
-if (process.argv.includes('--serve')) serve();
+if (process.argv.includes('--serve')) void serve(process.argv[3], Number(process.argv[4]));
 else if (require.main === module) {
-  void benchServer().then(({ asks, polls }) => {
-    console.log(
-      `asks:  ${asks.requestsPerSecond.toFixed(0)} req/s, p99 ${asks.p99Ms.toFixed(1)} ms (target p99 < 50 ms)`,
-    );
-    console.log(`polls: ${polls.requestsPerSecond.toFixed(0)} req/s, p99 ${polls.p99Ms.toFixed(1)} ms`);
-  });
+  void benchServer().then((result) => console.log(JSON.stringify(result, null, 2)));
 }

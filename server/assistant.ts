@@ -9,7 +9,7 @@ import {
   triplesFor,
   type HistoryEntry,
 } from './answers';
-import { HttpError, allowCors, parseObject, readBody, requireString, sendJson } from './http';
+import { CORS_HEADERS, HttpError, parseObject, readBody, requireString, sendJson } from './http';
 import { JobBoard, INTERRUPTED, UNKNOWN_JOB } from './jobs';
 import { askBoth, researchWithModel, type LlmConfig, type ModelAnswer } from './llm';
 import { isAllowed, modeOf, type Mode } from './modes';
@@ -152,7 +152,6 @@ export async function createAssistant(options: AssistantOptions) {
 
   return async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
-    allowCors(response);
     let status: number;
     let url: URL;
     try {
@@ -162,7 +161,7 @@ export async function createAssistant(options: AssistantOptions) {
     }
     try {
       if (request.method === 'OPTIONS') {
-        response.writeHead(204).end();
+        response.writeHead(204, CORS_HEADERS).end();
         status = 204;
       } else {
         status = await route(request, response, url);

@@ -63,9 +63,18 @@ export function requireString(object: Record<string, unknown>, member: string): 
   return value;
 }
 
+/** Permissive CORS, so a web build served from another origin can call the API. */
+export const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+  'access-control-max-age': '600',
+} as const;
+
 export function sendJson(response: ServerResponse, status: number, body: unknown, close = false): void {
   const bytes = Buffer.from(JSON.stringify(body), 'utf8');
   const headers: Record<string, string | number> = {
+    ...CORS_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'content-length': bytes.length,
   };
@@ -74,12 +83,4 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.end(bytes);
   // What is left of an unread body is not read: the connection goes once the reply is out.
   if (close) response.once('finish', () => response.req.destroy());
-}
-
-/** Permissive CORS, so a web build served from another origin can call the API. */
-export function allowCors(response: ServerResponse): void {
-  response.setHeader('access-control-allow-origin', '*');
-  response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-  response.setHeader('access-control-allow-headers', 'content-type');
-  response.setHeader('access-control-max-age', '600');
 }

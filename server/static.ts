@@ -2,7 +2,7 @@ import { open, realpath } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { HttpError } from './http';
+import { CORS_HEADERS, HttpError } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,6 +60,7 @@ export async function serveFile(
   try {
     const body = await file.handle.readFile();
     response.writeHead(200, {
+      ...CORS_HEADERS,
       'content-type': TYPES[extname(file.real)] ?? 'application/octet-stream',
       'content-length': body.length,
     });

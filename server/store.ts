@@ -61,7 +61,19 @@ const MIGRATIONS: string[][] = [
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
+/** How long notes read from the database are reused; another process's changes show after it. */
+export const NOTES_CACHE_MS = 1_000;
+const CACHED_SESSIONS = 1_000;
+
+/**
+ * The database, with the reads that every request makes kept in memory: the recent notes
+ * for up to a second (this server's own changes apply at once; the notes command, another
+ * process, shows within the second) and the newest jobs, which only this server changes.
+ */
 export class Store {
+  private readonly notesCache = new Map<string, { notes: string[]; until: number }>();
+  private readonly jobsCache = new Map<string, StoredJob>();
+
   private constructor(private readonly db: Client) {}
 
   static async open(url: string, authToken?: string): Promise<Store> {
@@ -96,6 +108,7 @@ export class Store {
   /** Saves a note, then drops the oldest beyond the session's and the store's bounds. */
   async saveNote(sessionId: string, note: string, now: number): Promise<void> {
     const session: InValue[] = [sessionId];
+    this.notesCache.clear();
     await this.db.batch(
       [
         {
@@ -125,6 +138,17 @@ export class Store {
 
   /** The most recent notes, of one session or (sessionId null) of all of them. */
   async recentNotes(sessionId: string | null, limit: number): Promise<string[]> {
+    const key = `${limit}:${sessionId ?? ''}`;
+    const cached = this.notesCache.get(key);
+    if (cached && cached.until > performance.now()) return cached.notes;
+    const notes = await this.readRecentNotes(sessionId, limit);
+    this.notesCache.delete(key);
+    this.notesCache.set(key, { notes, until: performance.now() + NOTES_CACHE_MS });
+    if (this.notesCache.size > CACHED_SESSIONS) this.notesCache.delete(this.notesCache.keys().next().value!);
+    return notes;
+  }
+
+  private async readRecentNotes(sessionId: string | null, limit: number): Promise<string[]> {
     const { rows } =
       sessionId === null
         ? await this.db.execute({ sql: 'SELECT note FROM notes ORDER BY id DESC LIMIT ?', args: [limit] })
@@ -147,11 +171,18 @@ export class Store {
 
   /** Deletes one note, or every note when `id` is null; answers how many went. */
   async deleteNotes(id: number | null): Promise<number> {
+    this.notesCache.clear();
     const result =
       id === null
         ? await this.db.execute('DELETE FROM notes')
         : await this.db.execute({ sql: 'DELETE FROM notes WHERE id = ?', args: [id] });
     return result.rowsAffected;
+  }
+
+  private cacheJob(job: StoredJob): void {
+    this.jobsCache.delete(job.id);
+    this.jobsCache.set(job.id, job);
+    if (this.jobsCache.size > LIMITS.jobs) this.jobsCache.delete(this.jobsCache.keys().next().value!);
   }
 
   async addJob(job: StoredJob): Promise<void> {
@@ -168,9 +199,12 @@ export class Store {
       ],
       'write',
     );
+    this.cacheJob({ ...job });
   }
 
   async finishJob(id: string, outcome: { summary: string } | { error: string }): Promise<void> {
+    const cached = this.jobsCache.get(id);
+    if (cached) Object.assign(cached, 'summary' in outcome ? { summary: outcome.summary } : { error: outcome.error });
     await this.db.execute({
       sql: 'UPDATE jobs SET summary = ?, error = ? WHERE id = ?',
       args: ['summary' in outcome ? outcome.summary : null, 'error' in outcome ? outcome.error : null, id],
@@ -178,6 +212,8 @@ export class Store {
   }
 
   async findJob(id: string): Promise<StoredJob | null> {
+    const cached = this.jobsCache.get(id);
+    if (cached) return { ...cached };
     const row = (
       await this.db.execute({
         sql: 'SELECT id, question, started_at, summary, error FROM jobs WHERE id = ?',
@@ -185,17 +221,20 @@ export class Store {
       })
     ).rows[0];
     if (!row) return null;
-    return {
+    const job = {
       id: String(row.id),
       question: String(row.question),
       startedAt: Number(row.started_at),
       summary: row.summary === null ? null : String(row.summary),
       error: row.error === null ? null : String(row.error),
     };
+    this.cacheJob(job);
+    return { ...job };
   }
 
   /** Ends every job that was still at work when the server last stopped. */
   async failUnfinishedJobs(error: string): Promise<void> {
+    this.jobsCache.clear();
     await this.db.execute({ sql: 'UPDATE jobs SET error = ? WHERE summary IS NULL AND error IS NULL', args: [error] });
   }
 

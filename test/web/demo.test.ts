@@ -1,13 +1,18 @@
+import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildDemoWeb } from '../../scripts/demo';
+import { buildDemoWebIfChanged } from '../../scripts/demo';
 import { startServer } from '../../server/main';
 import { launchBrowser, newAppPage } from './support/browser';
 import { bubbles, byTestId, openApp, typeQuestion } from './support/page';
 
 jest.setTimeout(180_000);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'qel-demo-data-'));
 
 describe('the demo', () => {
   let server: Server;
@@ -15,11 +20,28 @@ describe('the demo', () => {
   beforeAll(async () => {
     // The server takes a free port first; the build then bakes in that address.
     const dir = join(__dirname, '../../test-results/demo-web');
-    server = await startServer(0, dir);
+    server = await startServer(0, dir, { ...process.env, QEL_DATA_DIR: dataDir });
     port = (server.address() as AddressInfo).port;
-    buildDemoWeb(port, dir);
+    buildDemoWebIfChanged(port, dir);
   });
   afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  it('reuses its build while the sources and the address are unchanged', () => {
+    const dir = join(__dirname, '../../test-results/demo-web');
+    expect(buildDemoWebIfChanged(port, dir)).toBe(false);
+  });
+
+  it('reports a port in use at once, before building', () => {
+    const started = Date.now();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', '--port', String(port)], {
+      cwd: join(__dirname, '../..'),
+      env: { ...process.env, QEL_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`Port ${port} is in use`);
+    expect(Date.now() - started).toBeLessThan(15_000);
+  });
 
   it('serves the app and the assistant from one origin and answers a typed question', async () => {
     const browser = await launchBrowser();

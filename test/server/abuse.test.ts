@@ -1,0 +1,103 @@
+// The running server against clients that misbehave, and its web root against paths that try
+// to leave it.
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect, type TLSSocket } from 'node:tls';
+
+import { MAX_CONNECTIONS, startServer } from '../../server/main';
+
+jest.setTimeout(60_000);
+
+let server: Server;
+let port: number;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'qel-web-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>vaz QEL</title>');
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'assets/app.js'), 'console.log(1)');
+  symlinkSync('/etc/passwd', join(root, 'passwd.js'));
+  symlinkSync('/etc', join(root, 'etc'));
+  server = await startServer(0, root, { ...process.env, QEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'qel-data-')) });
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** A raw TLS connection, for requests that fetch would tidy up first. */
+function open(): Promise<TLSSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', rejectUnauthorized: false }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Sends raw request bytes; answers the status line and whether the body is the app's page. */
+async function raw(request: string): Promise<{ status: number; body: string }> {
+  const socket = await open();
+  socket.write(request);
+  let text = '';
+  for await (const chunk of socket) text += chunk;
+  const [head, ...rest] = text.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), body: rest.join('\r\n\r\n') };
+}
+
+const get = (path: string) => raw(`GET ${path} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`);
+
+describe('the web root', () => {
+  it.each<[string, string, number, RegExp]>([
+    ['the page', '/', 200, /vaz QEL/],
+    ['an asset', '/assets/app.js', 200, /console/],
+    ['a navigation to an app route', '/settings/here', 200, /vaz QEL/],
+    ['a missing asset', '/nope.js', 404, /not found/],
+    ['a malformed percent-encoding', '/%E0%A4%A', 400, /malformed/],
+    ['a traversal with dots', '/../../etc/passwd', 200, /vaz QEL/],
+    ['a traversal with encoded slashes', '/..%2f..%2f..%2fetc%2fpasswd', 200, /vaz QEL/],
+    ['a link to a file outside', '/passwd.js', 404, /not found/],
+    ['a file through a linked folder', '/etc/hostname', 200, /vaz QEL/],
+    ['the TLS key beside the project', '/../.certs/localhost-key.pem', 404, /not found/],
+  ])('answers %s', async (_name, path, status, body) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatch(body);
+    expect(reply.body).not.toMatch(/root:|PRIVATE KEY/);
+  });
+});
+
+describe('clients that misbehave', () => {
+  it('keep no one else out by holding connections open and sending nothing', async () => {
+    const idle = await Promise.all(Array.from({ length: MAX_CONNECTIONS + 40 }, () => open().catch(() => null)));
+    const reply = await get('/');
+    expect(reply.status).toBe(200);
+    const alive = idle.filter((socket) => socket && !socket.destroyed).length;
+    expect(alive).toBeLessThanOrEqual(MAX_CONNECTIONS);
+    for (const socket of idle) socket?.destroy();
+  });
+
+  it('get a 413 for an over-limit upload, and the connection closed without the rest being read', async () => {
+    const socket = await open();
+    const total = 200 * 1024 * 1024;
+    socket.write(
+      `POST /api/memory HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: ${total}\r\n\r\n`,
+    );
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let sent = 0;
+    let answer = '';
+    socket.on('data', (data) => (answer += data));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => {});
+    while (!socket.destroyed && sent < total) {
+      sent += chunk.length;
+      if (!socket.write(chunk)) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(sent).toBeLessThan(total / 4);
+  });
+});
