@@ -47,12 +47,11 @@ const subscribe = (listener: () => void) => {
 };
 
 function Bench() {
-  const shown = useSyncExternalStore(subscribe, () => version);
+  useSyncExternalStore(subscribe, () => version);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <HomeScreen
-          version={shown}
           turns={current}
           listening={false}
           thinking={false}

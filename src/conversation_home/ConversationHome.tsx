@@ -21,7 +21,8 @@ export function ConversationHome({
 }) {
   const [surface] = useState(() => new HomeScreenSurface());
   const [state] = useState(() => new ConversationHomeState(services(surface)));
-  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Every state update redraws the screen; the list redraws only the rows whose content changed.
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Disposing cannot be undone, and React may clean an effect up and set it up again on a
   // live screen (StrictMode, Fast Refresh). So the clean-up only schedules the disposal and a
   // set-up that follows at once cancels it: the state is disposed once, when the screen
@@ -51,7 +52,6 @@ export function ConversationHome({
   return (
     <>
       <HomeScreen
-        version={version}
         turns={state.turns}
         listening={state.listening}
         thinking={state.thinking}

@@ -15,8 +15,14 @@ export const NO_CRITICAL_ANSWER = '두 번째 관점의 답변이 없습니다.'
 export const NO_RESEARCH_RESULT = '조사 결과가 없습니다.';
 export const FAILURE_ANSWER = '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.';
 
+/**
+ * A copy of the text that owns its characters: an answer cut out of a reply would otherwise
+ * keep the whole reply text alive for as long as the turn lives.
+ */
+const ownCopy = (text: string): string => (' ' + text).slice(1);
+
 const assistantTurn = (answer: string, speaker: string): Turn =>
-  Object.freeze({ question: '', answer, fromUser: false, speaker });
+  Object.freeze({ question: '', answer: ownCopy(answer), fromUser: false, speaker });
 
 export const userTurn = (question: string): Turn =>
   Object.freeze({ question, answer: '', fromUser: true, speaker: '' });

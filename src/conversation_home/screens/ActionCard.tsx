@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,16 +8,16 @@ import { cardPieces } from './cardPieces';
 import { actionCaption } from './cardText';
 
 /** The card's top, with its title; on its own it is the whole card. */
-export function ActionCardHeader({ alone = false }: { alone?: boolean }) {
+export const ActionCardHeader = memo(function ActionCardHeader({ alone = false }: { alone?: boolean }) {
   return (
     <View testID="action-card" style={[frame.piece, frame.top, alone && frame.bottom]}>
       <Text style={styles.header}>승인 대기 행동</Text>
     </View>
   );
-}
+});
 
 /** One proposed action with its approve button. */
-export function ActionCardLine({
+export const ActionCardLine = memo(function ActionCardLine({
   action,
   last,
   onApprove,
@@ -43,7 +44,7 @@ export function ActionCardLine({
       </View>
     </View>
   );
-}
+});
 
 /** The proposed actions of the last answer. The home screen draws its pieces as list rows. */
 export function ActionCard({

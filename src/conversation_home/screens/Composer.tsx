@@ -16,6 +16,12 @@ const PAD_RIGHT = 14;
 
 export const COMPOSER_HINT = 'QEL에게 편하게 말하세요';
 
+// Made once, so that a key in the field does not redraw the buttons.
+const MicIcon = () => <Icon name="mic" size={24} color={palette.accent} />;
+const StopIcon = () => <Icon name="stop_circle" size={24} color={palette.listeningRed} />;
+const SendIcon = () => <Icon name="arrow_upward" size={24} color={palette.background} />;
+const SendIconDisabled = ({ color }: { color: string }) => <Icon name="arrow_upward" size={24} color={color} />;
+
 /**
  * The text field with the microphone at its leading edge, and the send button. The field
  * grows from one line to four, then scrolls; an invisible copy of the text measures it.
@@ -48,13 +54,7 @@ export function Composer({
         <IconButton
           testID="mic"
           accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}
-          icon={() =>
-            listening ? (
-              <Icon name="stop_circle" size={24} color={palette.listeningRed} />
-            ) : (
-              <Icon name="mic" size={24} color={palette.accent} />
-            )
-          }
+          icon={listening ? StopIcon : MicIcon}
           size={24}
           style={styles.mic}
           onPress={onToggleMic}
@@ -93,7 +93,7 @@ export function Composer({
         accessibilityLabel="보내기"
         mode="contained"
         containerColor={palette.accent}
-        icon={({ color }) => <Icon name="arrow_upward" size={24} color={thinking ? color : palette.background} />}
+        icon={thinking ? SendIconDisabled : SendIcon}
         size={24}
         disabled={thinking}
         style={styles.send}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../server/json';
@@ -12,7 +13,7 @@ function Dot({ color }: { color: string }) {
 }
 
 /** The card's top, with its tag; on its own it is the whole card. */
-export function GraphCardHeader({ alone = false }: { alone?: boolean }) {
+export const GraphCardHeader = memo(function GraphCardHeader({ alone = false }: { alone?: boolean }) {
   return (
     <View testID="graph-card" style={[frame.piece, frame.top, alone && frame.bottom]}>
       <View style={styles.header}>
@@ -25,10 +26,10 @@ export function GraphCardHeader({ alone = false }: { alone?: boolean }) {
       </View>
     </View>
   );
-}
+});
 
 /** One triple: subject, predicate and an arrow, object. */
-export function GraphCardLine({ triple, last }: { triple: JsonObject; last: boolean }) {
+export const GraphCardLine = memo(function GraphCardLine({ triple, last }: { triple: JsonObject; last: boolean }) {
   return (
     <View testID="graph-line" style={[frame.piece, styles.middle, last && frame.bottom]}>
       <View style={styles.line}>
@@ -40,7 +41,7 @@ export function GraphCardLine({ triple, last }: { triple: JsonObject; last: bool
       </View>
     </View>
   );
-}
+});
 
 /** The knowledge-graph triples of the last answer. The home screen draws its pieces as list rows. */
 export function GraphCard({ triples }: { triples: readonly JsonObject[] }) {

@@ -26,8 +26,6 @@ import { palette } from './palette';
 export const RESEARCH_TOOLTIP = '출처 기반 조사';
 
 export interface HomeScreenProps {
-  /** Changes with every state update, so the list redraws though `turns` is appended in place. */
-  version: number;
   turns: readonly Turn[];
   listening: boolean;
   thinking: boolean;
@@ -134,7 +132,6 @@ export function HomeScreen(props: HomeScreenProps) {
           ) : (
             <FlatList
               data={rows}
-              extraData={props.version}
               renderItem={renderItem}
               keyExtractor={keyOf}
               contentContainerStyle={styles.list}
