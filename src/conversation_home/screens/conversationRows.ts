@@ -46,12 +46,18 @@ export function textSegments(text: string): string[] {
   return segments;
 }
 
-const segmentsOf = new WeakMap<Turn, string[]>();
+// A turn keeps its place in the append-only list, so its rows are made once.
+const rowsOf = new WeakMap<Turn, Row[]>();
 
 function bubbleRows(turn: Turn, index: number): Row[] {
+  let rows = rowsOf.get(turn);
+  if (!rows) rowsOf.set(turn, (rows = makeBubbleRows(turn, index)));
+  return rows;
+}
+
+function makeBubbleRows(turn: Turn, index: number): Row[] {
   const body = turn.fromUser ? turn.question : turn.answer;
-  let segments = segmentsOf.get(turn);
-  if (!segments) segmentsOf.set(turn, (segments = textSegments(body)));
+  const segments = textSegments(body);
   if (segments.length === 1) return [{ kind: 'bubble', key: `${index}`, turn, text: body, part: 'whole' }];
   const last = segments.length - 1;
   return segments.map((text, part) => ({
@@ -69,7 +75,10 @@ export function conversationRows(
   graph: readonly JsonObject[],
   actions: readonly JsonObject[],
 ): Row[] {
-  const rows = turns.flatMap(bubbleRows);
+  const rows: Row[] = [];
+  turns.forEach((turn, index) => {
+    for (const row of bubbleRows(turn, index)) rows.push(row);
+  });
   if (rows.length === 0) return rows;
   if (graph.length > 0) {
     rows.push({ kind: 'graphHeader', key: 'graph' });
