@@ -136,7 +136,8 @@ export async function benchServer() {
   const assistant = await start('assistant');
   const ours = client(assistant.origin);
   const body = askBody('0123456789abcdef0123456789abcdef');
-  const size = (await ours.post('/api/ask', body)).length;
+  // The same size in bytes: the minimal server's reply is ASCII, ours mostly Korean.
+  const size = Buffer.byteLength(await ours.post('/api/ask', body));
   const baseline = await start('baseline', size);
   const plain = client(baseline.origin);
   try {
