@@ -62,6 +62,16 @@ function requireFilled(body: Record<string, unknown>, member: string, maxChars?:
   return value;
 }
 
+/** The path and query of a request; only a query is parsed (the path is decoded where it is used). */
+function requestUrl(target: string): { pathname: string; searchParams: URLSearchParams } {
+  const query = target.indexOf('?');
+  const pathname = query < 0 ? target : target.slice(0, query);
+  return {
+    pathname: pathname.startsWith('/') ? pathname : '/',
+    searchParams: new URLSearchParams(query < 0 ? '' : target.slice(query + 1)),
+  };
+}
+
 /** The reference assistant: the app's five endpoints, and the web build beside them. */
 export async function createAssistant(options: AssistantOptions) {
   const { llm, store } = options;
@@ -103,7 +113,11 @@ export async function createAssistant(options: AssistantOptions) {
     };
   }
 
-  async function route(request: IncomingMessage, response: ServerResponse, url: URL): Promise<number> {
+  async function route(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: { pathname: string; searchParams: URLSearchParams },
+  ): Promise<number> {
     const { pathname } = url;
     const post = request.method === 'POST';
     if (post && pathname === '/api/ask') {
@@ -153,12 +167,7 @@ export async function createAssistant(options: AssistantOptions) {
   return async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const started = performance.now();
     let status: number;
-    let url: URL;
-    try {
-      url = new URL(request.url ?? '/', 'https://assistant.invalid');
-    } catch {
-      url = new URL('https://assistant.invalid/');
-    }
+    const url = requestUrl(request.url ?? '/');
     try {
       if (request.method === 'OPTIONS') {
         response.writeHead(204, CORS_HEADERS).end();

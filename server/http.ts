@@ -73,11 +73,10 @@ export const CORS_HEADERS = {
 
 export function sendJson(response: ServerResponse, status: number, body: unknown, close = false): void {
   const bytes = Buffer.from(JSON.stringify(body), 'utf8');
-  const headers: Record<string, string | number> = {
-    ...CORS_HEADERS,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': bytes.length,
-  };
+  // Only a browser's cross-origin request carries an Origin and needs the CORS headers.
+  const headers: Record<string, string | number> = response.req.headers.origin === undefined ? {} : { ...CORS_HEADERS };
+  headers['content-type'] = 'application/json; charset=utf-8';
+  headers['content-length'] = bytes.length;
   if (close) headers.connection = 'close';
   response.writeHead(status, headers);
   response.end(bytes);

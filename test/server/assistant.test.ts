@@ -45,10 +45,10 @@ async function assistant(options: Partial<AssistantOptions> = {}) {
     store,
   });
   const origin = await listen((request, response) => void handle(request, response));
-  const call = async (method: string, path: string, body?: unknown) => {
+  const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const response = await fetch(origin + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     return {
@@ -69,10 +69,14 @@ describe('the reference assistant', () => {
     expect(
       (await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '나는 아침형 인간이다' })).status,
     ).toBe(200);
-    const { status, headers, body } = await call('POST', '/api/ask', ask('서울 여행 일정을 짜줘'));
+    const { status, headers, body } = await call('POST', '/api/ask', ask('서울 여행 일정을 짜줘'), {
+      origin: 'http://localhost:8081',
+    });
     expect(status).toBe(200);
     expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+    // A browser's request from another origin gets the CORS headers; a phone's needs none.
     expect(headers.get('access-control-allow-origin')).toBe('*');
+    expect((await call('POST', '/api/ask', ask('서울'))).headers.get('access-control-allow-origin')).toBeNull();
     expect(body.goodTovrin.summary).toContain('서울');
     expect(body.goodTovrin.summary).toContain('나는 아침형 인간이다');
     expect(body.badTovrin.summary).toMatch(/다른 관점/);
