@@ -114,6 +114,28 @@ describe('the home screen in Chromium', () => {
     expect(read.replace(/\s+/g, ' ')).toBe(answer);
   });
 
+  it('refuses a 40 MB answer as too large while it streams in, and stays alive', async () => {
+    server.program((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' }).write('{"goodTovrin":{"summary":"');
+      const piece = Buffer.alloc(1024 * 1024, 0x61);
+      let sent = 0;
+      const next = () => {
+        while (sent < 40 && !response.destroyed) {
+          sent++;
+          if (!response.write(piece)) return void response.once('drain', next);
+        }
+        response.end('"}}');
+      };
+      response.on('error', () => {});
+      next();
+    });
+    await typeQuestion(page, '아주 길게');
+    await expect(snackbarText(page)).resolves.toMatch(/응답이 너무 큽니다: 16 MB를 넘어 읽지 않았습니다/);
+    expect(await bubbles(page)).toEqual(['나 아주 길게', '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.']);
+    await typeInto(page, byTestId(page, 'composer'), '괜찮아?');
+    await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('괜찮아?');
+  });
+
   it('keeps typing and sending working with 10,000 proposed actions on the card', async () => {
     const actions = Array.from({ length: 10_000 }, (_, i) => ({ command: `run_${i}`, label: `행동 ${i}` }));
     server.program((_request, response) => json(response, 200, { ...ANSWER, proposedActions: actions }));
