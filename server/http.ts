@@ -32,7 +32,7 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
       chunks.push(chunk);
     };
     request.on('data', onData);
-    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
     request.on('error', (error: NodeJS.ErrnoException) =>
       reject(
         error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
