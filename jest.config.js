@@ -5,7 +5,7 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/test/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/test/assistant-server/**/*.test.ts'],
     },
     {
       displayName: 'ui',

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import { Pool } from 'undici';
 
-import { createAssistant } from '../server/assistant';
-import { makeLocalhostCertificate } from '../server/certificate';
-import { Store } from '../server/store';
+import { createAssistant } from '../assistant-server/assistant';
+import { makeLocalhostCertificate } from '../assistant-server/certificate';
+import { Store } from '../assistant-server/store';
 
 const CONCURRENCY = 200;
 const ROUNDS = 10;

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 
-import { portFrom, startServer } from '../server/main';
+import { portFrom, startServer } from '../assistant-server/main';
 
 const ROOT = join(__dirname, '..');
 export const DEMO_WEB = join(ROOT, '.demo/web');

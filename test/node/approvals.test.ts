@@ -1,4 +1,5 @@
-import { APPROVAL_MESSAGES, MEMORY_MESSAGES } from '../../src/conversation_home/conversation/approvals';
+import { APPROVAL_MESSAGES } from '../../src/conversation_home/conversation/approvals';
+import { MEMORY_MESSAGES } from '../../src/conversation_home/conversation/memoryNotes';
 import { parseJson, writeJson, type JsonObject } from '../../src/conversation_home/server/json';
 import { harness, settle, type Harness } from '../support/fakes';
 import { ProgrammableServer } from '../support/programmableServer';

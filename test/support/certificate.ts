@@ -1,4 +1,4 @@
-import { makeLocalhostCertificate, type Certificate } from '../../server/certificate';
+import { makeLocalhostCertificate, type Certificate } from '../../assistant-server/certificate';
 
 let pending: Promise<Certificate> | undefined;
 

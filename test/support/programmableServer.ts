@@ -3,7 +3,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo, Socket } from 'node:net';
 
 import { testCertificate } from './certificate';
-import { serveFile } from '../../server/static';
+import { serveFile } from '../../assistant-server/static';
 
 export interface RecordedRequest {
   method: string;

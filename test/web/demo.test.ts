@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildDemoWebIfChanged } from '../../scripts/demo';
-import { startServer } from '../../server/main';
+import { startServer } from '../../assistant-server/main';
 import { launchBrowser, newAppPage } from './support/browser';
 import { bubbles, byTestId, openApp, typeQuestion } from './support/page';
 

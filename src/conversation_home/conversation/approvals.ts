@@ -1,6 +1,6 @@
 import { baseAddress } from '../server/address';
 import type { JsonObject } from '../server/json';
-import { ACTION_PATH, MEMORY_PATH, approvalRequest, memoryRequest, postJson } from '../server/messages';
+import { ACTION_PATH, approvalRequest, postJson } from '../server/messages';
 import type { ConversationHomeState } from './ConversationHomeState';
 import { modeKey } from './modes';
 
@@ -8,10 +8,9 @@ export const APPROVAL_MESSAGES = {
   delivered: '승인한 행동을 전달했습니다.',
   refused: '현재 모드에서 허용되지 않는 행동입니다.',
 };
-export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', failed: '기억 저장에 실패했습니다.' };
 
-// Approvals and memory notes are judged by the status alone, at 300: their replies are
-// never read. Request failures are not caught here.
+// Approvals are judged by the status alone, at 300: their replies are never read. Request
+// failures are not caught here.
 
 /** Sends the approved action back with the current mode. */
 export async function approveAction(state: ConversationHomeState, action: JsonObject): Promise<void> {
@@ -21,16 +20,4 @@ export async function approveAction(state: ConversationHomeState, action: JsonOb
   });
   if (!state.attached) return;
   state.show(reply.status >= 300 ? APPROVAL_MESSAGES.refused : APPROVAL_MESSAGES.delivered);
-}
-
-/** Saves the composer's text, trimmed, as a long-term memory note; the composer keeps it. */
-export async function saveMemory(state: ConversationHomeState): Promise<void> {
-  const note = state.input.text.trim();
-  if (note === '') return;
-  const body = memoryRequest(state.sessionId, note);
-  const reply = await postJson(state.services.transport, baseAddress(state.serverAddress.text), MEMORY_PATH, body, {
-    statusOnly: true,
-  });
-  if (!state.attached) return;
-  state.show(reply.status >= 300 ? MEMORY_MESSAGES.failed : MEMORY_MESSAGES.saved);
 }

@@ -5,10 +5,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createAssistant, type AssistantOptions } from '../../server/assistant';
-import { MAX_BODY_BYTES } from '../../server/http';
-import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../server/jobs';
-import { LIMITS, Store } from '../../server/store';
+import { createAssistant, type AssistantOptions } from '../../assistant-server/assistant';
+import { MAX_BODY_BYTES } from '../../assistant-server/http';
+import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../assistant-server/jobs';
+import { LIMITS, Store } from '../../assistant-server/store';
 import { settle } from '../support/fakes';
 
 const servers: Server[] = [];

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { Agent, fetch } from 'undici';
 
-import { INTERRUPTED } from '../../server/jobs';
+import { INTERRUPTED } from '../../assistant-server/jobs';
 
 jest.setTimeout(60_000);
 
@@ -21,7 +21,7 @@ let child: ChildProcess | null = null;
 
 /** Starts `npm run server` on a free port with its data in `dataDir`; answers its origin. */
 async function start(model?: string): Promise<string> {
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
+  child = spawn(process.execPath, ['--import', 'tsx', 'assistant-server/main.ts', '--port', '0'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -100,7 +100,7 @@ describe('the server after a kill -9', () => {
     await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '첫 메모' });
     await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '둘째 메모' });
     const cli = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', 'notes', ...args], {
+      spawnSync(process.execPath, ['--import', 'tsx', 'assistant-server/main.ts', 'notes', ...args], {
         cwd: ROOT,
         env: { ...process.env, QEL_DATA_DIR: dataDir },
         encoding: 'utf8',
