@@ -250,11 +250,13 @@ describe('ask', () => {
 
   describe('while the reply is held back', () => {
     let release: () => void;
+    let status = 200;
     beforeEach(() => {
+      status = 200;
       const held = new Promise<void>((resolve) => (release = resolve));
       env.server.program(async (_request, response) => {
         await held;
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+        response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
       });
     });
 
@@ -264,6 +266,17 @@ describe('ask', () => {
       while (env.server.requests.length === 0) await settle(5);
       return done;
     }
+
+    it('ignores a second question while one is in flight, even to an address it would refuse', async () => {
+      const h = setUp();
+      const first = startAsking(h);
+      h.state.serverAddress.setText('http://insecure.invalid');
+      h.state.input.setText('두 번째');
+      await h.state.ask();
+      expect(h.shown).toEqual([]);
+      release();
+      await first;
+    });
 
     it('refuses a second question, takes mode and reading changes made meanwhile', async () => {
       const h = setUp();
@@ -297,7 +310,11 @@ describe('ask', () => {
       expect(h.shown).toHaveLength(1);
     });
 
-    it('ends quietly when the home screen goes away', async () => {
+    it.each([
+      ['an answer', 200],
+      ['a failure', 500],
+    ])('ends quietly when the home screen goes away before %s', async (_name, replyStatus) => {
+      status = replyStatus;
       const h = setUp();
       const done = startAsking(h);
       h.state.dispose();

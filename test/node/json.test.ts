@@ -30,8 +30,15 @@ describe('ordered, lossless JSON', () => {
     expect(writeJson(value)).toBe(text.replace('\\/', '/').replace('\\u00e9', 'é').replace('\\ud83d\\ude00', '😀'));
   });
 
-  it('writes lone surrogates as \\u escapes and keeps pairs', () => {
+  it('writes lone surrogates as \\u escapes and keeps pairs, also where the engine would pass them through', () => {
     expect(writeJson({ s: 'a\ud800b\udc00c😀' })).toBe('{"s":"a\\ud800b\\udc00c😀"}');
+    // An engine older than well-formed JSON.stringify leaves lone surrogates as they are.
+    const stringify = jest.spyOn(JSON, 'stringify').mockImplementation((value) => `"${String(value)}"`);
+    try {
+      expect(writeJson({ s: 'a\ud800b\udc00c😀' })).toBe('{"s":"a\\ud800b\\udc00c😀"}');
+    } finally {
+      stringify.mockRestore();
+    }
   });
 
   it.each([

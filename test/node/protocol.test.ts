@@ -102,6 +102,13 @@ describe('redirects', () => {
     });
   }
 
+  it('fails a redirect whose Location is not an address, naming it', async () => {
+    env.server.program((_request, response) => response.writeHead(302, { location: 'http://[bad' }).end());
+    await expect(
+      exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} }),
+    ).rejects.toThrow('서버의 리디렉션을 따라갈 수 없습니다: "http://[bad"는 올바른 주소가 아닙니다');
+  });
+
   it.each([301, 302, 303, 307, 308])('a GET follows five %i redirects, relative locations included', async (status) => {
     chain(5, status);
     const reply = await exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} });

@@ -66,6 +66,20 @@ describe('research', () => {
     expect(h.state.status).toBe('대화 대기 중');
   });
 
+  it('waits a whole second before each poll, and polls nothing before', async () => {
+    script([200, '{"jobId":5}'], [200, '{"status":"running"}'], [200, '{"status":"completed"}']);
+    const done = h.state.research();
+    for (let poll = 1; poll <= 2; poll++) {
+      while (h.clock.waiting(1000) === 0) await settle(1);
+      await settle(20);
+      expect(env.server.requests).toHaveLength(poll); // the start, then each earlier poll
+      expect(h.clock.pending.filter((entry) => !entry.cancelled).map((entry) => entry.ms)).toEqual([1000]);
+      h.clock.fire(1000);
+      while (env.server.requests.length === poll) await settle(1);
+    }
+    await done;
+  });
+
   it('keeps a 64-bit job id digit for digit in every poll', async () => {
     script(
       [200, '{"jobId":12345678901234567891}'],

@@ -63,10 +63,12 @@ describe('the conversation state', () => {
     const { state, recognizer, tts, uncaught } = harness(transport, '');
     const order: string[] = [];
     state.input.subscribe(() => order.push('input notified'));
+    state.serverAddress.subscribe(() => order.push('address notified'));
     recognizer.stop = () => (order.push('recognizer stop'), new Promise(() => {}));
     tts.stop = () => (order.push('tts stop'), Promise.reject(new Error('engine gone')));
     state.dispose();
     state.input.setText('after');
+    state.serverAddress.setText('after');
     expect(order).toEqual(['recognizer stop', 'tts stop']);
     expect(state.attached).toBe(false);
     return Promise.resolve().then(() => expect(uncaught).toHaveLength(1));

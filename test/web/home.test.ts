@@ -81,6 +81,15 @@ describe('the home screen in Chromium', () => {
   });
 
   it('reads any assistant bubble aloud in Korean, and sends the chosen mode with the next question', async () => {
+    // Every answer its own words, so a button that read another turn would show.
+    server.program((request, response) => {
+      const { text } = JSON.parse(request.text);
+      json(response, 200, {
+        ...ANSWER,
+        goodTovrin: { summary: `답: ${text}` },
+        badTovrin: { summary: `비판: ${text}` },
+      });
+    });
     await press(page, byTestId(page, 'mode-drive'));
     await typeQuestion(page, '첫 질문');
     await byTestId(page, 'action-card').waitFor();
@@ -93,7 +102,9 @@ describe('the home screen in Chromium', () => {
     await expect(byTestId(page, 'speak').count()).resolves.toBe(4);
     await press(page, byTestId(page, 'speak').nth(1));
     const said = await spoken(page);
-    expect(said.at(-1)).toEqual({ text: ANSWER.badTovrin.summary, lang: 'ko-KR', rate: 0.92 });
+    expect(said.at(-1)).toEqual({ text: '비판: 첫 질문', lang: 'ko-KR', rate: 0.92 });
+    await press(page, byTestId(page, 'speak').nth(2));
+    expect((await spoken(page)).at(-1)!.text).toBe('답: 둘째 질문');
   });
 
   it('draws a 1 MB answer in pieces inside its bubble, stays responsive, and reads it whole', async () => {
