@@ -17,7 +17,7 @@ import { Store } from '../assistant-server/store';
 
 const CONCURRENCY = 200;
 const ROUNDS = 10;
-const MEMORY_REQUESTS = Number(process.env.MEMREQ ?? 100_000);
+const MEMORY_REQUESTS = 100_000;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,12 +55,7 @@ async function serve(kind: string, size: number): Promise<void> {
 
 function start(kind: string, size = 0): Promise<{ child: ChildProcess; origin: string }> {
   const child = fork(__filename, ['--serve', kind, String(size)], {
-    execArgv: [
-      '--import',
-      'tsx',
-      '--expose-gc',
-      ...(process.env.PROF && kind !== 'baseline' ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
-    ],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
   });
   return new Promise((resolve) =>
     child.once('message', (message) =>
