@@ -93,9 +93,12 @@ export async function createAssistant(options: AssistantOptions) {
     const history = readHistory(body.history);
     const notes = await store.recentNotes(scope === 'owner' ? null : sessionId, NOTES_IN_ANSWER);
     const topic = topicOf(text);
-    let primary: ModelAnswer = { summary: primarySummary(topic, mode, notes, history), triples: null, actions: null };
-    let critical = criticalSummary(topic);
-    if (llm) {
+    let primary: ModelAnswer;
+    let critical: string;
+    if (!llm) {
+      primary = { summary: primarySummary(topic, mode, notes, history), triples: null, actions: null };
+      critical = criticalSummary(topic);
+    } else {
       const [first, second] = await askBoth(llm, { text, mode, history, notes });
       if (first.status === 'rejected' && second.status === 'rejected') {
         const reason = first.reason instanceof Error ? first.reason.message : '알 수 없는 오류';

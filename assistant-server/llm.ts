@@ -33,6 +33,21 @@ const MAX_REDIRECTS = 3;
 const MAX_REPLY_BYTES = 1024 * 1024;
 
 /**
+ * A reply body as text, or null once it passes MAX_REPLY_BYTES: leaving the loop cancels the
+ * stream, so the rest is not read.
+ */
+async function boundedText(response: Response): Promise<string | null> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of response.body ?? []) {
+    size += chunk.byteLength;
+    if (size > MAX_REPLY_BYTES) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
  * One chat completion; fails with an LlmError on an error status, a bad reply or the time
  * limit. Redirects are followed only within the model server's own origin: the prompt holds
  * the user's question, history and notes, and goes nowhere else.
@@ -64,8 +79,8 @@ export async function complete(config: LlmConfig, messages: ChatMessage[]): Prom
   if (!response.ok) throw new LlmError(`모델 서버가 ${response.status} 상태로 답했습니다`);
   let reply: { choices?: { message?: { content?: unknown } }[] } | null = null;
   try {
-    const text = await response.text();
-    if (Buffer.byteLength(text) <= MAX_REPLY_BYTES) reply = JSON.parse(text);
+    const text = await boundedText(response);
+    if (text !== null) reply = JSON.parse(text);
   } catch {
     if (signal.aborted) throw timeUp();
   }

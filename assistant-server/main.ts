@@ -38,8 +38,7 @@ function guard(server: Server): void {
   server.headersTimeout = 10_000;
   server.requestTimeout = 30_000;
   server.keepAliveTimeout = 5_000;
-  server.timeout = 30_000;
-  server.setTimeout(30_000, (socket) => socket.destroy());
+  server.timeout = 30_000; // an idle socket is destroyed
   const sockets = new Set<Socket & { busy?: boolean }>();
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);

@@ -1,6 +1,6 @@
 // What the server keeps: memory notes and research jobs, in an SQL database (a local file by
 // default, or a libSQL server by URL). Everything accepted is written before it is answered.
-import { createClient, type Client, type InValue } from '@libsql/client';
+import { createClient, type Client } from '@libsql/client';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,7 +107,6 @@ export class Store {
 
   /** Saves a note, then drops the oldest beyond the session's and the store's bounds. */
   async saveNote(sessionId: string, note: string, now: number): Promise<void> {
-    const session: InValue[] = [sessionId];
     this.notesCache.clear();
     await this.db.batch(
       [
@@ -121,7 +120,7 @@ export class Store {
                     SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
                     FROM notes WHERE session_id = ? WINDOW w AS (ORDER BY id DESC))
                   WHERE n > ? OR total > ?)`,
-          args: [...session, LIMITS.notesPerSession, LIMITS.sessionBytes],
+          args: [sessionId, LIMITS.notesPerSession, LIMITS.sessionBytes],
         },
         {
           sql: `DELETE FROM notes WHERE id IN (

@@ -12,6 +12,7 @@ import {
 
 import type { SheetHandle } from './homeSurface';
 import { textFlow } from '../../typography';
+import { CONVERSATION_MAX_WIDTH } from './Message';
 import { palette } from './palette';
 import { SETTINGS_TITLE, SettingsContent, type SettingsSheetProps } from './SettingsContent';
 import { TransientMessages } from './TransientMessages';
@@ -144,7 +145,7 @@ export const SettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(functio
         <TransientMessages queue={props.messages} />
         {/* Takes the focus when the sheet opens, so the keyboard starts inside the sheet
             without raising the on-screen keyboard for the address field. */}
-        <View tabIndex={-1} style={styles.focusStart} aria-label={SETTINGS_TITLE}>
+        <View tabIndex={-1} style={styles.focusStart}>
           <SettingsContent {...props} input={{ render: renderAddressInput }} keyboardHeight={keyboardHeight} />
         </View>
       </Animated.View>
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     alignSelf: 'center',
     width: '100%',
-    maxWidth: 720,
+    maxWidth: CONVERSATION_MAX_WIDTH,
     marginHorizontal: 'auto',
     backgroundColor: palette.panel,
     borderTopLeftRadius: 28,

@@ -1,5 +1,6 @@
 import type { Turn } from '../conversation/turn';
 import type { JsonObject } from '../server/json';
+import { cutBefore } from '../server/wholeCharacters';
 
 /**
  * The conversation list's rows. A long body is drawn as several rows of one bubble, and
@@ -37,7 +38,7 @@ export function textSegments(text: string): string[] {
       segments.push(text.slice(start, cut));
       start = cut + 1;
     } else {
-      const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+      const end = cutBefore(text, limit);
       segments.push(text.slice(start, end));
       start = end;
     }

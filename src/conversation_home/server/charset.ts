@@ -78,10 +78,6 @@ export function charsetOf(contentType: string | null): { charset: Charset; unkno
   return { charset: isJson ? 'utf-8' : 'iso-8859-1' };
 }
 
-export function charsetFor(contentType: string | null): Charset {
-  return charsetOf(contentType).charset;
-}
-
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Index of the first byte above 127, or -1. */

@@ -1,3 +1,5 @@
+import { cutBefore } from './wholeCharacters';
+
 /** A failure that the server reported itself: an error status, or a research job that failed. */
 export class ServerFailure extends Error {
   constructor(message: string) {
@@ -18,7 +20,5 @@ export function failureText(error: unknown): string {
         ? error.message
         : String(error);
   if (text.length <= MAX_FAILURE_TEXT) return text;
-  let end = MAX_FAILURE_TEXT - 1;
-  if (/[\uD800-\uDBFF]/.test(text[end - 1])) end--; // never half a character
-  return `${text.slice(0, end)}…`;
+  return `${text.slice(0, cutBefore(text, MAX_FAILURE_TEXT - 1))}…`;
 }
