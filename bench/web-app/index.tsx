@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TextController } from '../../src/conversation_home/conversation/textController';
 import { criticalTurn, primaryTurn, userTurn, type Turn } from '../../src/conversation_home/conversation/turn';
 import { HomeScreen } from '../../src/conversation_home/screens/HomeScreen';
+import { Emitter } from '../../src/conversation_home/shared/emitter';
 import { createTheme } from '../../src/theme';
 
 const theme = createTheme();
@@ -38,16 +39,11 @@ const nextPaint = () =>
   );
 
 // The turns on screen, kept outside React like the app's own state.
-let current: Turn[] = [];
-let version = 0;
-const listeners = new Set<() => void>();
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+let current: readonly Turn[] = [];
+const changes = new Emitter();
 
 function Bench() {
-  useSyncExternalStore(subscribe, () => version);
+  useSyncExternalStore(changes.subscribe, () => current);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -77,8 +73,7 @@ function Bench() {
 async function update(next: Turn[]): Promise<number> {
   const start = performance.now();
   current = next;
-  version++;
-  for (const listener of listeners) listener();
+  changes.notify();
   return (await nextPaint()) - start;
 }
 

@@ -22,7 +22,7 @@ export function ConversationHome({
   const [surface] = useState(() => new HomeScreenSurface());
   const [state] = useState(() => new ConversationHomeState(services(surface)));
   // Every state update redraws the screen; the list redraws only the rows whose content changed.
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Disposing cannot be undone, and React may clean an effect up and set it up again on a
   // live screen (StrictMode, Fast Refresh). So the clean-up only schedules the disposal and a
   // set-up that follows at once cancels it: the state is disposed once, when the screen
@@ -37,7 +37,7 @@ export function ConversationHome({
   }, [state]);
 
   const onSend = useCallback(() => void state.ask(), [state]);
-  const onSelectMode = useCallback((label: string) => state.update(() => (state.mode = label as ModeLabel)), [state]);
+  const onSelectMode = useCallback((label: ModeLabel) => state.selectMode(label), [state]);
   const onSpeak = useCallback((turn: Turn) => state.runUncaught(() => state.speak(turn.answer)), [state]);
   const onApprove = useCallback((action: JsonObject) => state.runUncaught(() => state.approveAction(action)), [state]);
   const onToggleMic = useCallback(() => state.runUncaught(() => state.toggleListening()), [state]);
@@ -46,19 +46,19 @@ export function ConversationHome({
   const attachSheet = useCallback((sheet: SheetHandle | null) => surface.attachSheet(sheet), [surface]);
   const sheetOpen = useSyncExternalStore(surface.subscribeSheet, surface.sheetOpen);
   const onCloseSettings = useCallback(() => surface.closeSettings(), [surface]);
-  const onAutoSpeakChange = useCallback((value: boolean) => state.update(() => (state.autoSpeak = value)), [state]);
+  const onAutoSpeakChange = useCallback((value: boolean) => state.setAutoSpeak(value), [state]);
   const onRemember = useCallback(() => state.runUncaught(() => state.saveMemory()), [state]);
 
   return (
     <>
       <HomeScreen
-        turns={state.turns}
-        listening={state.listening}
-        thinking={state.thinking}
-        status={state.status}
-        mode={state.mode}
-        graph={state.graph}
-        actions={state.actions}
+        turns={fields.turns}
+        listening={fields.listening}
+        thinking={fields.thinking}
+        status={fields.status}
+        mode={fields.mode}
+        graph={fields.graph}
+        actions={fields.actions}
         input={state.input}
         onSend={onSend}
         onSelectMode={onSelectMode}
@@ -74,7 +74,7 @@ export function ConversationHome({
         onClose={onCloseSettings}
         serverAddress={state.serverAddress}
         defaultServerAddress={state.services.defaultServerAddress}
-        autoSpeak={state.autoSpeak}
+        autoSpeak={fields.autoSpeak}
         onAutoSpeakChange={onAutoSpeakChange}
         onRemember={onRemember}
         onOpenChange={surface.sheetChanged}

@@ -1,9 +1,10 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { systemClock, type ConversationServices, type HomeSurface } from './conversation/services';
+import type { ConversationServices, HomeSurface } from './conversation/services';
+import { systemClock } from './shared/clock';
 import { platformTransport } from './server/platformTransport';
 import { deviceRecognizer } from './voice/deviceRecognizer';
-import { createExpoSynthesiser } from './voice/expoSynthesiser';
+import { createExpoSynthesizer } from './voice/expoSynthesizer';
 
 /** Set at build time; the reference server's own address otherwise. */
 export const DEFAULT_SERVER_ADDRESS = process.env.EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS || 'https://localhost:8443';
@@ -23,7 +24,7 @@ export function deviceServices(surface: HomeSurface): ConversationServices {
   return {
     transport: platformTransport,
     recognizer: deviceRecognizer,
-    createSynthesiser: () => createExpoSynthesiser(systemClock),
+    createSynthesizer: () => createExpoSynthesizer(systemClock),
     randomBytes: getRandomBytes,
     clock: systemClock,
     surface,

@@ -46,7 +46,7 @@ describe('approvals and memory notes', () => {
   it('sends the action with its member order and digits, "mode" set in place; the card keeps its copy', async () => {
     env.server.reply(200, {});
     const record = action();
-    h.state.mode = '도서관';
+    h.state.selectMode('도서관');
     await h.state.approveAction(record);
     expect(env.server.requests[0].text).toBe(
       '{"command":"open","2":"x","mode":"library","label":"열기","id":12345678901234567891}',

@@ -18,8 +18,10 @@ const STALE_ACTION = { command: 'old' };
 
 function setUp(): Harness {
   const h = harness(env.transport, env.server.origin);
-  h.state.graph = [new Map(Object.entries(STALE_GRAPH))];
-  h.state.actions = [new Map(Object.entries(STALE_ACTION))];
+  h.state.update((fields) => {
+    fields.graph = [new Map(Object.entries(STALE_GRAPH))];
+    fields.actions = [new Map(Object.entries(STALE_ACTION))];
+  });
   return h;
 }
 
@@ -28,8 +30,8 @@ async function askTyped(h: Harness, question: string, options?: { automaticVoice
   await h.state.ask(options);
 }
 
-const kinds = (turns: Turn[]) => turns.map((turn) => (turn.fromUser ? 'user' : turn.speaker || 'failure'));
-const plain = (list: Map<string, unknown>[]) =>
+const kinds = (turns: readonly Turn[]) => turns.map((turn) => (turn.fromUser ? 'user' : turn.speaker || 'failure'));
+const plain = (list: readonly Map<string, unknown>[]) =>
   list.map((item) => Object.fromEntries([...item].map(([k, v]) => [k, textForm(v as never)])));
 
 describe('ask', () => {
@@ -172,7 +174,7 @@ describe('ask', () => {
     expect(h.tts.spoken).toEqual([]);
   });
 
-  it('a failing synthesiser ends in the failure path after both answers and the lists', async () => {
+  it('a failing synthesizer ends in the failure path after both answers and the lists', async () => {
     env.server.reply(200, answer);
     const h = setUp();
     h.tts.failOn = 'setRate';
@@ -243,7 +245,7 @@ describe('ask', () => {
   ])('reads the primary answer aloud only when due: %s', async (_name, autoSpeak, automaticVoice, spoken) => {
     env.server.reply(200, answer);
     const h = setUp();
-    h.state.autoSpeak = autoSpeak;
+    h.state.setAutoSpeak(autoSpeak);
     await askTyped(h, 'q', { automaticVoice });
     expect(h.tts.spoken).toEqual(spoken);
   });
@@ -285,8 +287,8 @@ describe('ask', () => {
       h.state.input.setText('두 번째');
       await h.state.ask();
       expect(h.state.input.text).toBe('두 번째');
-      h.state.mode = '도서관';
-      h.state.autoSpeak = false;
+      h.state.selectMode('도서관');
+      h.state.setAutoSpeak(false);
       release();
       await first;
       expect(JSON.parse(env.server.requests[0].text).mode).toBe('default');

@@ -13,7 +13,7 @@ let h: Harness;
 beforeEach(async () => {
   env.server.reply(200, { goodTovrin: { summary: '들은 대로 답합니다' }, badTovrin: { summary: '비판' } });
   h = harness(env.transport, env.server.origin);
-  h.state.autoSpeak = false;
+  h.state.setAutoSpeak(false);
 });
 
 const say = (words: string, final: boolean) => h.recognizer.onResult!({ words, final });
@@ -25,7 +25,7 @@ async function startListening() {
 }
 
 describe('toggleListening', () => {
-  it('starts Korean dictation with partial results once the recogniser is ready, keeping the composer', async () => {
+  it('starts Korean dictation with partial results once the recognizer is ready, keeping the composer', async () => {
     h.state.input.setText('쓰던 글');
     await startListening();
     expect(h.recognizer.calls).toEqual(['initialize', 'listen']);
@@ -140,7 +140,7 @@ describe('toggleListening', () => {
   });
 
   it('a final result while an ask is in flight stops listening and leaves the words in the composer', async () => {
-    h.state.thinking = true;
+    h.state.update((fields) => (fields.thinking = true));
     await startListening();
     say('두 번째 질문', true);
     await settle(20);
@@ -148,7 +148,7 @@ describe('toggleListening', () => {
     expect(env.server.requests).toEqual([]);
   });
 
-  it('ignores everything the recogniser says after the screen is gone', async () => {
+  it('ignores everything the recognizer says after the screen is gone', async () => {
     await startListening();
     h.state.dispose();
     say('늦은 결과', true);

@@ -144,7 +144,7 @@ describe('the expo-speech-recognition adapter', () => {
     ['refused its permission', { granted: false }, true, 'permissionDenied'],
     ['in a browser, which asks for the microphone itself', { granted: false }, false, true],
   ])(
-    'initialising a recogniser that is %s answers whether it is ready',
+    'initialising a recognizer that is %s answers whether it is ready',
     async (_name, device, askPermission, ready) => {
       const scripted = Object.assign(new ScriptedModule(), device);
       const recognizer = createExpoRecognizer(scripted, new ManualClock(), askPermission);

@@ -245,7 +245,7 @@ describe('research', () => {
           .writeHead(200, { 'content-type': 'application/json' })
           .end('{"status":"completed","report":{"summary":"조사"}}');
     });
-    h.state.autoSpeak = false;
+    h.state.setAutoSpeak(false);
     const asking = h.state.ask();
     h.state.input.setText('조사해');
     await h.state.research();

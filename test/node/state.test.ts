@@ -37,17 +37,28 @@ describe('the conversation state', () => {
     let notified = 0;
     state.subscribe(() => notified++);
     expect(() =>
-      state.update(() => {
-        state.thinking = true;
+      state.update((fields) => {
+        fields.thinking = true;
         throw new Error('part-way');
       }),
     ).toThrow('part-way');
     expect(state.thinking).toBe(true);
     expect(notified).toBe(0);
+  });
+
+  it('hands the screen one frozen snapshot per update, unchanged until the next one', () => {
+    const { state } = harness(transport, '');
     const before = state.getSnapshot();
-    state.update(() => (state.mode = '유튜브'));
-    expect(notified).toBe(1);
-    expect(state.getSnapshot()).not.toBe(before);
+    expect(state.getSnapshot()).toBe(before);
+    state.selectMode('유튜브');
+    const after = state.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after).toMatchObject({ mode: '유튜브', autoSpeak: true });
+    expect(before.mode).toBe('기본');
+    expect(Object.isFrozen(after)).toBe(true);
+    state.setAutoSpeak(false);
+    expect(state.getSnapshot()).toMatchObject({ mode: '유튜브', autoSpeak: false });
+    expect(after.autoSpeak).toBe(true);
   });
 
   it.each([
@@ -59,7 +70,7 @@ describe('the conversation state', () => {
     expect(modeKey(label)).toBe(key);
   });
 
-  it('on dispose releases the controllers, then stops the recogniser and the synthesiser without waiting', () => {
+  it('on dispose releases the controllers, then stops the recognizer and the synthesizer without waiting', () => {
     const { state, recognizer, tts, uncaught } = harness(transport, '');
     const order: string[] = [];
     state.input.subscribe(() => order.push('input notified'));

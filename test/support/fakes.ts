@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { ConversationHomeState } from '../../src/conversation_home/conversation/ConversationHomeState';
-import type { Clock, ConversationServices } from '../../src/conversation_home/conversation/services';
+import type { ConversationServices } from '../../src/conversation_home/conversation/services';
+import type { Clock } from '../../src/conversation_home/shared/clock';
 import type { Transport } from '../../src/conversation_home/server/transport';
 import type {
   Availability,
@@ -10,14 +11,14 @@ import type {
   Recognizer,
   RecognizerHandlers,
 } from '../../src/conversation_home/voice/recognizer';
-import type { Synthesiser } from '../../src/conversation_home/voice/synthesiser';
+import type { Synthesizer } from '../../src/conversation_home/voice/synthesizer';
 
 /** Records every request; `failOn` makes one kind of request fail. */
-export class RecordingSynthesiser implements Synthesiser {
+export class RecordingSynthesizer implements Synthesizer {
   calls: string[] = [];
   failOn: 'stop' | 'setLanguage' | 'setRate' | 'speak' | null = null;
 
-  private record(call: string, kind: RecordingSynthesiser['failOn']): Promise<void> {
+  private record(call: string, kind: RecordingSynthesizer['failOn']): Promise<void> {
     this.calls.push(call);
     return kind === this.failOn ? Promise.reject(new Error(`음성 합성기 오류 (${kind})`)) : Promise.resolve();
   }
@@ -83,7 +84,7 @@ export class ManualClock implements Clock {
 
 export interface Harness {
   state: ConversationHomeState;
-  tts: RecordingSynthesiser;
+  tts: RecordingSynthesizer;
   recognizer: RecordingRecognizer;
   clock: ManualClock;
   shown: string[];
@@ -91,7 +92,7 @@ export interface Harness {
 }
 
 export function harness(transport: Transport, address: string, overrides: Partial<ConversationServices> = {}): Harness {
-  const tts = new RecordingSynthesiser();
+  const tts = new RecordingSynthesizer();
   const recognizer = new RecordingRecognizer();
   const clock = new ManualClock();
   const shown: string[] = [];
@@ -99,7 +100,7 @@ export function harness(transport: Transport, address: string, overrides: Partia
   const state = new ConversationHomeState({
     transport,
     recognizer,
-    createSynthesiser: () => tts,
+    createSynthesizer: () => tts,
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     clock,
     surface: { show: (text) => shown.push(text), openSettings: () => shown.push('<settings>') },

@@ -9,14 +9,14 @@ import { ConversationHome } from '../../src/conversation_home';
 import type { HomeSurface } from '../../src/conversation_home/conversation/services';
 import type { Transport } from '../../src/conversation_home/server/transport';
 import { createTheme } from '../../src/theme';
-import { ManualClock, RecordingRecognizer, RecordingSynthesiser } from '../support/fakes';
+import { ManualClock, RecordingRecognizer, RecordingSynthesizer } from '../support/fakes';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('the home screen under StrictMode', () => {
   it('mounts, takes typed text, asks, and is disposed exactly once when it really unmounts', async () => {
     const recognizer = new RecordingRecognizer();
-    const tts = new RecordingSynthesiser();
+    const tts = new RecordingSynthesizer();
     const asked: string[] = [];
     const transport: Transport = {
       async send(request) {
@@ -28,7 +28,7 @@ describe('the home screen under StrictMode', () => {
     const services = (surface: HomeSurface) => ({
       transport,
       recognizer,
-      createSynthesiser: () => tts,
+      createSynthesizer: () => tts,
       randomBytes: (count: number) => new Uint8Array(count),
       clock: new ManualClock(),
       surface,

@@ -12,6 +12,7 @@ import { ModeBar } from '../../src/conversation_home/screens/ModeBar';
 import { StatusBar } from '../../src/conversation_home/screens/StatusBar';
 import { palette } from '../../src/conversation_home/screens/palette';
 import { createTheme } from '../../src/theme';
+import type { ModeLabel } from '../../src/conversation_home/conversation/modes';
 
 const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);
 const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
@@ -30,10 +31,9 @@ describe('screen elements', () => {
     expect(screen.getByText('GEMINI · GROK')).toBeTruthy();
   });
 
-  it.each<[string, string | null]>([
+  it.each<[ModeLabel, string]>([
     ['기본', 'default'],
     ['유튜브', 'youtube'],
-    ['없는 모드', null],
   ])('the mode bar with %j selects %s, and any tap reports its label', (selected, key) => {
     const chosen: string[] = [];
     show(<ModeBar selected={selected} onSelected={(label) => chosen.push(label)} />);

@@ -7,7 +7,7 @@ jest.unmock('expo-speech-recognition');
 
 type Emitter = { emit(event: string, payload?: unknown): void };
 
-/** The synthesiser engine: how it answers each utterance. */
+/** The synthesizer engine: how it answers each utterance. */
 const engine = {
   answer: 'start' as 'start' | 'error' | 'silent' | 'error-on-second',
   calls: [] as string[],
@@ -53,8 +53,8 @@ const { ExpoSpeechRecognitionModule } = require('expo-speech-recognition') as {
 };
 const { speak } =
   require('../../src/conversation_home/voice/speak') as typeof import('../../src/conversation_home/voice/speak');
-const { SPEAK_START_TIMEOUT_MS, createExpoSynthesiser } =
-  require('../../src/conversation_home/voice/expoSynthesiser') as typeof import('../../src/conversation_home/voice/expoSynthesiser');
+const { SPEAK_START_TIMEOUT_MS, createExpoSynthesizer } =
+  require('../../src/conversation_home/voice/expoSynthesizer') as typeof import('../../src/conversation_home/voice/expoSynthesizer');
 const { STOP_GRACE_MS, END_WAIT_MS, createExpoRecognizer } =
   require('../../src/conversation_home/voice/expoRecognizer') as typeof import('../../src/conversation_home/voice/expoRecognizer');
 const { PERMISSION_MESSAGE } =
@@ -63,7 +63,7 @@ const { PERMISSION_MESSAGE } =
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-describe('the expo-speech synthesiser', () => {
+describe('the expo-speech synthesizer', () => {
   const clock = {
     after: (ms: number, callback: () => void) =>
       (
@@ -77,13 +77,13 @@ describe('the expo-speech synthesiser', () => {
   });
 
   it('speaks in ko-KR at the engine rate of 0.92, for our 0.46, and completes when the engine starts', async () => {
-    await speak(createExpoSynthesiser(clock), '안녕하세요.');
+    await speak(createExpoSynthesizer(clock), '안녕하세요.');
     expect(engine.calls).toEqual(['stop', 'speak 안녕하세요. ko-KR 0.92']);
   });
 
   it('reads a text beyond the engine limit whole, as consecutive utterances', async () => {
     const text = '첫 번째 문장은 이렇게 조금 깁니다. 두 번째 문장도 마찬가지로 꽤 깁니다. 끝.';
-    await speak(createExpoSynthesiser(clock), text);
+    await speak(createExpoSynthesizer(clock), text);
     const parts = engine.calls
       .filter((call) => call.startsWith('speak '))
       .map((call) => call.slice('speak '.length, -' ko-KR 0.92'.length));
@@ -98,7 +98,7 @@ describe('the expo-speech synthesiser', () => {
   ])('fails the request when %s, and stops the rest', async (_name, answer) => {
     engine.answer = answer;
     const text = answer === 'error' ? '말' : '첫 번째 문장은 이렇게 조금 깁니다. 두 번째 문장도 마찬가지로 꽤 깁니다.';
-    await expect(speak(createExpoSynthesiser(clock), text)).rejects.toThrow('음성 엔진이 답변을 읽지 못했습니다');
+    await expect(speak(createExpoSynthesizer(clock), text)).rejects.toThrow('음성 엔진이 답변을 읽지 못했습니다');
     expect(engine.calls.at(-1)).toBe('stop');
   });
 
@@ -106,7 +106,7 @@ describe('the expo-speech synthesiser', () => {
     engine.answer = 'silent';
     jest.useFakeTimers();
     try {
-      const done = speak(createExpoSynthesiser(clock), '조용한 엔진');
+      const done = speak(createExpoSynthesizer(clock), '조용한 엔진');
       await jest.advanceTimersByTimeAsync(SPEAK_START_TIMEOUT_MS);
       await expect(done).resolves.toBeUndefined();
     } finally {
@@ -116,7 +116,7 @@ describe('the expo-speech synthesiser', () => {
 
   it('reports a failing engine during an ask as the failure turn after both answers', async () => {
     engine.answer = 'error';
-    const h = harness(answering(), 'https://qel.test', { createSynthesiser: () => createExpoSynthesiser(clock) });
+    const h = harness(answering(), 'https://qel.test', { createSynthesizer: () => createExpoSynthesizer(clock) });
     h.state.input.setText('읽어 줘');
     await h.state.ask();
     expect(h.state.turns.map((turn) => turn.speaker || (turn.fromUser ? 'user' : 'failure'))).toEqual([
@@ -157,7 +157,7 @@ describe('speech input through expo-speech-recognition', () => {
       clock,
       recognizer: createExpoRecognizer(ExpoSpeechRecognitionModule, clock, true),
     });
-    h.state.autoSpeak = false;
+    h.state.setAutoSpeak(false);
   });
 
   it("keeps a stopped listen's late words to itself when the next listen starts at once", async () => {

@@ -41,7 +41,7 @@ interface RecognitionControl {
 
 type WithRecognition = { __recognition: RecognitionControl };
 
-/** Drives the fake browser recogniser: `instance` is the index of one made so far, the newest by default. */
+/** Drives the fake browser recognizer: `instance` is the index of one made so far, the newest by default. */
 const recognition = (page: Page) => ({
   say: (words: string, final: boolean, instance?: number) =>
     page.evaluate(([w, f, i]) => (window as never as WithRecognition).__recognition.say(w, f, i ?? undefined), [
@@ -152,7 +152,7 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await press(page, byTestId(page, 'mic')); // stop
     await press(page, byTestId(page, 'mic')); // and listen again at once
     await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
-    // The first recogniser's final and its end come after the second listen was asked for.
+    // The first recognizer's final and its end come after the second listen was asked for.
     expect(await mic.instances()).toBe(1);
     await mic.say('첫 번째 질문', true, 0);
     await mic.end(0);

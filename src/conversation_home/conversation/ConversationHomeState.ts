@@ -1,72 +1,104 @@
 import type { JsonObject } from '../server/json';
+import { Emitter } from '../shared/emitter';
 import type { Recognizer } from '../voice/recognizer';
 import { speak } from '../voice/speak';
+import type { Synthesizer } from '../voice/synthesizer';
 import { toggleListening } from '../voice/toggleListening';
-import type { Synthesiser } from '../voice/synthesiser';
 import { approveAction } from './approvals';
-import { saveMemory } from './memoryNotes';
 import { ask } from './ask';
+import type { ConversationContext, HomeFields, HomeSnapshot } from './context';
+import { saveMemory } from './memoryNotes';
 import { DEFAULT_MODE, type ModeLabel } from './modes';
 import { research } from './research';
 import type { ConversationServices } from './services';
 import { newSessionId } from './sessionId';
-import { STATUS, type StatusText } from './status';
+import { STATUS } from './status';
 import { TextController } from './textController';
-import type { Turn } from './turn';
-
-type Listener = () => void;
 
 /**
- * The one mutable state of the app. Fields change only inside `update`, which then
- * notifies the screen; a step that throws keeps what it changed and notifies nobody.
+ * The one mutable state of the app. Its fields change only inside `update`, which makes a
+ * new snapshot and then notifies the screen; outside, they are read-only.
  */
-export class ConversationHomeState {
-  // Declared in initialisation order.
-  listening = false;
-  thinking = false;
-  autoSpeak = true;
-  status: StatusText = STATUS.waiting;
-  mode: ModeLabel = DEFAULT_MODE;
-  researching = false;
-  readonly input: TextController;
+export class ConversationHomeState implements ConversationContext {
+  private current: HomeSnapshot = Object.freeze({
+    listening: false,
+    thinking: false,
+    autoSpeak: true,
+    status: STATUS.waiting,
+    mode: DEFAULT_MODE,
+    researching: false,
+    turns: [],
+    graph: [],
+    actions: [],
+  });
+  readonly input = new TextController('');
   readonly serverAddress: TextController;
   readonly recognizer: Recognizer;
-  readonly tts: Synthesiser;
-  turns: Turn[];
-  graph: JsonObject[];
-  actions: JsonObject[];
+  private readonly tts: Synthesizer;
   readonly sessionId: string;
-
-  /** False once the home screen is gone; operations check it after each suspension. */
-  attached = true;
-
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
+  private live = true;
+  private readonly changes = new Emitter();
 
   constructor(readonly services: ConversationServices) {
-    this.input = new TextController('');
     this.serverAddress = new TextController(services.defaultServerAddress);
     this.recognizer = services.recognizer;
-    this.tts = services.createSynthesiser();
-    this.turns = [];
-    this.graph = [];
-    this.actions = [];
+    this.tts = services.createSynthesizer();
     this.sessionId = newSessionId(services.randomBytes);
   }
 
-  update(step: () => void): void {
-    step();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  get listening() {
+    return this.current.listening;
+  }
+  get thinking() {
+    return this.current.thinking;
+  }
+  get autoSpeak() {
+    return this.current.autoSpeak;
+  }
+  get status() {
+    return this.current.status;
+  }
+  get mode() {
+    return this.current.mode;
+  }
+  get researching() {
+    return this.current.researching;
+  }
+  get turns() {
+    return this.current.turns;
+  }
+  get graph() {
+    return this.current.graph;
+  }
+  get actions() {
+    return this.current.actions;
+  }
+  get attached() {
+    return this.live;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  update(step: (fields: HomeFields) => void): void {
+    const draft = { ...this.current };
+    try {
+      step(draft);
+    } finally {
+      this.current = Object.freeze(draft);
+    }
+    this.changes.notify();
+  }
 
-  /** Bumped by every update, so a rebuild sees a new snapshot. */
-  getSnapshot = (): number => this.version;
+  subscribe = this.changes.subscribe;
+
+  /** The fields as they stand: the same object until the next update. */
+  getSnapshot = (): HomeSnapshot => this.current;
+
+  selectMode(mode: ModeLabel): void {
+    this.update((fields) => (fields.mode = mode));
+  }
+
+  setAutoSpeak(value: boolean): void {
+    this.update((fields) => (fields.autoSpeak = value));
+  }
 
   ask(options: { automaticVoice?: boolean } = {}): Promise<void> {
     return ask(this, options);
@@ -100,17 +132,16 @@ export class ConversationHomeState {
     return speak(this.tts, text);
   }
 
-  /** Starts an operation that catches nothing; what escapes goes to the last-resort report. */
   runUncaught(operation: () => Promise<void>): void {
     operation().catch(this.services.reportUncaught);
   }
 
   dispose(): void {
-    this.attached = false;
+    this.live = false;
     this.input.dispose();
     this.serverAddress.dispose();
     this.runUncaught(() => this.recognizer.stop());
     this.runUncaught(() => this.tts.stop());
-    this.listeners.clear();
+    this.changes.close();
   }
 }

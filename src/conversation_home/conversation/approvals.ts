@@ -1,7 +1,7 @@
 import { baseAddress } from '../server/address';
 import type { JsonObject } from '../server/json';
 import { ACTION_PATH, approvalRequest, postJson } from '../server/messages';
-import type { ConversationHomeState } from './ConversationHomeState';
+import type { ConversationContext } from './context';
 import { modeKey } from './modes';
 
 export const APPROVAL_MESSAGES = {
@@ -13,7 +13,7 @@ export const APPROVAL_MESSAGES = {
 // failures are not caught here.
 
 /** Sends the approved action back with the current mode. */
-export async function approveAction(state: ConversationHomeState, action: JsonObject): Promise<void> {
+export async function approveAction(state: ConversationContext, action: JsonObject): Promise<void> {
   const body = approvalRequest(action, modeKey(state.mode));
   const reply = await postJson(state.services.transport, baseAddress(state.serverAddress.text), ACTION_PATH, body, {
     statusOnly: true,

@@ -1,23 +1,17 @@
+import { ServerFailure, TimeoutError } from '../shared/errors';
 import { baseAddress } from '../server/address';
-import { ServerFailure, failureText } from '../server/failures';
+import { failureText } from '../server/failures';
 import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
 import { readReplyObject } from '../server/reply';
-import type { ConversationHomeState } from './ConversationHomeState';
+import type { ConversationContext } from './context';
 import { modeKey } from './modes';
-import type { Clock } from './services';
+import type { Clock } from '../shared/clock';
 import { STATUS } from './status';
 import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;
 export const NEEDS_HTTPS_MESSAGE = '설정에서 공개 HTTPS 서버 주소를 입력해 주세요.';
-
-export class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`서버가 ${ms / 1000}초 안에 답하지 않았습니다. 네트워크를 확인하고 다시 물어봐 주세요.`);
-    this.name = 'TimeoutError';
-  }
-}
 
 /**
  * Races work against a time limit without cancelling it: when time runs out first the
@@ -44,7 +38,7 @@ export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>, onTim
 }
 
 /** Sends the composer's question and records the two answers, or a failure turn. */
-export async function ask(state: ConversationHomeState, { automaticVoice = false } = {}): Promise<void> {
+export async function ask(state: ConversationContext, { automaticVoice = false } = {}): Promise<void> {
   const question = state.input.text.trim();
   if (question === '' || state.thinking) return;
   const base = baseAddress(state.serverAddress.text);
@@ -54,11 +48,11 @@ export async function ask(state: ConversationHomeState, { automaticVoice = false
   }
   const history = state.turns.slice(-HISTORY_WINDOW);
 
-  state.update(() => {
-    state.turns.push(userTurn(question));
+  state.update((fields) => {
+    fields.turns = [...fields.turns, userTurn(question)];
     state.input.setText('');
-    state.thinking = true;
-    state.status = STATUS.reading;
+    fields.thinking = true;
+    fields.status = STATUS.reading;
   });
 
   try {
@@ -73,22 +67,22 @@ export async function ask(state: ConversationHomeState, { automaticVoice = false
     const primary = summaryOf(answer, 'goodTovrin', NO_PRIMARY_ANSWER);
     if (!state.attached) return;
 
-    state.update(() => {
+    state.update((fields) => {
       const critical = summaryOf(answer, 'badTovrin', NO_CRITICAL_ANSWER);
-      state.turns.push(primaryTurn(primary), criticalTurn(critical));
-      state.graph = objectItems(answer, 'knowledgeGraph');
-      state.actions = objectItems(answer, 'proposedActions');
-      state.thinking = false;
-      state.status = STATUS.ready;
+      fields.turns = [...fields.turns, primaryTurn(primary), criticalTurn(critical)];
+      fields.graph = objectItems(answer, 'knowledgeGraph');
+      fields.actions = objectItems(answer, 'proposedActions');
+      fields.thinking = false;
+      fields.status = STATUS.ready;
     });
 
     if (state.autoSpeak || automaticVoice) await state.speak(primary);
   } catch (error) {
     if (!state.attached) return;
-    state.update(() => {
-      state.turns.push(failureTurn());
-      state.thinking = false;
-      state.status = STATUS.checkConnection;
+    state.update((fields) => {
+      fields.turns = [...fields.turns, failureTurn()];
+      fields.thinking = false;
+      fields.status = STATUS.checkConnection;
     });
     state.show(failureText(error));
   }

@@ -1,6 +1,6 @@
 import { baseAddress } from '../server/address';
 import { MEMORY_PATH, memoryRequest, postJson } from '../server/messages';
-import type { ConversationHomeState } from './ConversationHomeState';
+import type { ConversationContext } from './context';
 
 export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', failed: '기억 저장에 실패했습니다.' };
 
@@ -8,7 +8,7 @@ export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', f
 // Request failures are not caught here.
 
 /** Saves the composer's text, trimmed, as a long-term memory note; the composer keeps it. */
-export async function saveMemory(state: ConversationHomeState): Promise<void> {
+export async function saveMemory(state: ConversationContext): Promise<void> {
   const note = state.input.text.trim();
   if (note === '') return;
   const body = memoryRequest(state.sessionId, note);

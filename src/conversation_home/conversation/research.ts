@@ -1,5 +1,6 @@
+import { ServerFailure } from '../shared/errors';
 import { baseAddress } from '../server/address';
-import { ServerFailure, failureText } from '../server/failures';
+import { failureText } from '../server/failures';
 import {
   RESEARCH_PATH,
   jobStatus,
@@ -10,8 +11,8 @@ import {
   summaryOf,
 } from '../server/messages';
 import { readReplyObject } from '../server/reply';
-import type { ConversationHomeState } from './ConversationHomeState';
-import { delay } from './services';
+import type { ConversationContext } from './context';
+import { delay } from '../shared/clock';
 import { NO_RESEARCH_RESULT, researchTurn } from './turn';
 
 export const POLL_INTERVAL_MS = 1000;
@@ -22,11 +23,11 @@ const isOver = (status: string | null) => status === 'completed' || status === '
  * Starts a deep-research job for the composer's text and polls it once a second, one
  * request at a time, until it completes or fails; the report's summary becomes a turn.
  */
-export async function research(state: ConversationHomeState): Promise<void> {
+export async function research(state: ConversationContext): Promise<void> {
   const question = state.input.text.trim();
   if (question === '' || state.researching) return;
   const base = baseAddress(state.serverAddress.text);
-  state.update(() => (state.researching = true));
+  state.update((fields) => (fields.researching = true));
 
   try {
     const { transport, clock } = state.services;
@@ -45,13 +46,13 @@ export async function research(state: ConversationHomeState): Promise<void> {
     const summary = summaryOf(record, 'report', NO_RESEARCH_RESULT);
 
     if (!state.attached) return;
-    state.update(() => {
-      state.turns.push(researchTurn(summary));
-      state.researching = false;
+    state.update((fields) => {
+      fields.turns = [...fields.turns, researchTurn(summary)];
+      fields.researching = false;
     });
   } catch (error) {
     if (!state.attached) return;
-    state.update(() => (state.researching = false));
+    state.update((fields) => (fields.researching = false));
     state.show(failureText(error));
   }
 }

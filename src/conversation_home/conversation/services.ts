@@ -1,12 +1,8 @@
+import type { Clock } from '../shared/clock';
 import type { Transport } from '../server/transport';
 import type { Recognizer } from '../voice/recognizer';
-import type { Synthesiser } from '../voice/synthesiser';
+import type { Synthesizer } from '../voice/synthesizer';
 import type { RandomBytes } from './sessionId';
-
-/** Timers: runs a callback after a delay; the returned function cancels it. */
-export interface Clock {
-  after(ms: number, callback: () => void): () => void;
-}
 
 /** What the home screen offers the operations: its message area and its settings sheet. */
 export interface HomeSurface {
@@ -18,25 +14,14 @@ export interface HomeSurface {
 /** The platform services that the conversation operations use, passed in so tests can fake them. */
 export interface ConversationServices {
   transport: Transport;
-  /** The recogniser that the whole process shares. */
+  /** The recognizer that the whole process shares. */
   recognizer: Recognizer;
-  /** Makes the synthesiser handle of one state object. */
-  createSynthesiser(): Synthesiser;
+  /** Makes the synthesizer handle of one state object. */
+  createSynthesizer(): Synthesizer;
   randomBytes: RandomBytes;
   clock: Clock;
   surface: HomeSurface;
   defaultServerAddress: string;
   /** Last-resort report of a failure that the operation that met it does not catch. */
   reportUncaught(error: unknown): void;
-}
-
-export const systemClock: Clock = {
-  after(ms, callback) {
-    const handle = setTimeout(callback, ms);
-    return () => clearTimeout(handle);
-  },
-};
-
-export function delay(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.after(ms, resolve));
 }

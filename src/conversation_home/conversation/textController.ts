@@ -1,10 +1,9 @@
-type Listener = () => void;
+import { Emitter } from '../shared/emitter';
 
 /** The text of an editable field, observable by the field that edits it. */
 export class TextController {
   private value: string;
-  private listeners = new Set<Listener>();
-  private disposed = false;
+  private readonly changes = new Emitter();
 
   constructor(initial = '') {
     this.value = initial;
@@ -17,19 +16,14 @@ export class TextController {
   setText = (next: string): void => {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   };
 
-  subscribe = (listener: Listener): (() => void) => {
-    if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): string => this.value;
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.changes.close();
   }
 }

@@ -3,6 +3,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { ModeLabel } from '../conversation/modes';
 import type { TextController } from '../conversation/textController';
 import type { Turn } from '../conversation/turn';
 import type { JsonObject } from '../server/json';
@@ -30,12 +31,12 @@ export interface HomeScreenProps {
   listening: boolean;
   thinking: boolean;
   status: string;
-  mode: string;
+  mode: ModeLabel;
   graph: readonly JsonObject[];
   actions: readonly JsonObject[];
   input: TextController;
   onSend: () => void;
-  onSelectMode: (label: string) => void;
+  onSelectMode: (label: ModeLabel) => void;
   onSpeak: (turn: Turn) => void;
   onApprove: (action: JsonObject) => void;
   onToggleMic: () => void;
@@ -63,10 +64,7 @@ export function HomeScreen(props: HomeScreenProps) {
     [onSpeak],
   );
 
-  // Turns are appended in place, so their count tells when the rows change.
-  const count = turns.length;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `turns` grows in place: `count` says when
-  const rows = useMemo(() => conversationRows(turns, graph, actions), [turns, count, graph, actions]);
+  const rows = useMemo(() => conversationRows(turns, graph, actions), [turns, graph, actions]);
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => {

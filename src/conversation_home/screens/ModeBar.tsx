@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { MODES } from '../conversation/modes';
+import { MODES, type ModeLabel } from '../conversation/modes';
 import { palette } from './palette';
 
 /** Four choice chips, one per mode; the one equal to `selected` is filled. */
-export function ModeBar({ selected, onSelected }: { selected: string; onSelected: (label: string) => void }) {
+export function ModeBar({ selected, onSelected }: { selected: ModeLabel; onSelected: (label: ModeLabel) => void }) {
   return (
     <ScrollView
       horizontal

@@ -1,4 +1,5 @@
 import type { HomeSurface } from '../conversation/services';
+import { Emitter } from '../shared/emitter';
 import { MessageQueue } from './messageQueue';
 
 /** What the home screen needs of its settings sheet. */
@@ -15,7 +16,7 @@ export class HomeScreenSurface implements HomeSurface {
   readonly messages = new MessageQueue();
   private sheet: SheetHandle | null = null;
   private open = false;
-  private listeners = new Set<() => void>();
+  private readonly sheetChanges = new Emitter();
 
   attachSheet = (sheet: SheetHandle | null): void => {
     this.sheet = sheet;
@@ -31,13 +32,10 @@ export class HomeScreenSurface implements HomeSurface {
   sheetChanged = (open: boolean): void => {
     if (open === this.open) return;
     this.open = open;
-    for (const listener of [...this.listeners]) listener();
+    this.sheetChanges.notify();
   };
 
   sheetOpen = (): boolean => this.open;
 
-  subscribeSheet = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribeSheet = this.sheetChanges.subscribe;
 }

@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter } from '../shared/emitter';
 
 /**
  * The home screen's transient messages: first in, first out, one on screen at a time.
@@ -7,11 +7,11 @@ type Listener = () => void;
 export class MessageQueue {
   private queue: { id: number; text: string }[] = [];
   private nextId = 1;
-  private listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   show = (text: string): void => {
     this.queue.push({ id: this.nextId++, text });
-    if (this.queue.length === 1) this.notify();
+    if (this.queue.length === 1) this.changes.notify();
   };
 
   /** The message on screen, or null. The id tells consecutive equal texts apart. */
@@ -21,15 +21,8 @@ export class MessageQueue {
   dismiss = (id: number): void => {
     if (this.queue[0]?.id !== id) return;
     this.queue.shift();
-    this.notify();
+    this.changes.notify();
   };
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  subscribe = this.changes.subscribe;
 }

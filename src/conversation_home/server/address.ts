@@ -1,14 +1,8 @@
+import { AddressError } from '../shared/errors';
 /** The server address as typed, trimmed, with one trailing slash removed. */
 export function baseAddress(serverAddress: string): string {
   const trimmed = serverAddress.trim();
   return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
-}
-
-export class AddressError extends Error {
-  constructor(address: string) {
-    super(`서버 주소가 올바른 URL이 아닙니다: "${address}". 설정에서 주소를 확인해 주세요.`);
-    this.name = 'AddressError';
-  }
 }
 
 /** The URL of an endpoint: the base address with the path appended, parsed as a URL. */

@@ -1,21 +1,9 @@
 // How a reply body becomes text: the charset comes from the Content-Type header and
 // every decoding is strict, so a garbled body fails instead of showing nonsense.
+import { ContentTypeError, DecodingError } from '../shared/errors';
+
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-export class ContentTypeError extends Error {
-  constructor(value: string) {
-    super(`서버 응답의 Content-Type 헤더를 해석할 수 없습니다: "${value}"`);
-    this.name = 'ContentTypeError';
-  }
-}
-
-export class DecodingError extends Error {
-  constructor(charset: Charset, detail: string) {
-    super(`서버 응답을 ${charset.toUpperCase()} 문자로 읽을 수 없습니다: ${detail}`);
-    this.name = 'DecodingError';
-  }
-}
 
 // The IANA names and aliases of the three charsets, plus "ascii".
 const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map(

@@ -1,12 +1,5 @@
+import { ServerFailure } from '../shared/errors';
 import { cutBefore } from './wholeCharacters';
-
-/** A failure that the server reported itself: an error status, or a research job that failed. */
-export class ServerFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServerFailure';
-  }
-}
 
 /** The longest failure text a transient message shows; a longer one is cut with an ellipsis. */
 export const MAX_FAILURE_TEXT = 300;

@@ -1,6 +1,8 @@
 // Replies and the approval round trip must keep member order and number text exactly:
 // plain objects move integer-like keys ("2", "10") to the front and JSON.parse rounds
 // integers beyond 2^53, so replies are read into this ordered, lossless tree instead.
+import { JsonSyntaxError } from '../shared/errors';
+
 
 export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
@@ -27,17 +29,6 @@ export function withMember(object: JsonObject, name: string, value: JsonValue): 
 /** A JSON number kept as the literal the server wrote, digit for digit. */
 export class JsonNumber {
   constructor(readonly text: string) {}
-}
-
-export class JsonSyntaxError extends Error {
-  constructor(
-    readonly detail: string,
-    readonly position: number,
-    readAs?: string,
-  ) {
-    super(`서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position}${readAs ? `, ${readAs}` : ''})`);
-    this.name = 'JsonSyntaxError';
-  }
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

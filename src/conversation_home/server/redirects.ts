@@ -1,14 +1,8 @@
+import { RedirectError } from '../shared/errors';
 import type { HttpReply, HttpRequest, ReplyWanted, Transport } from './transport';
 
 const MAX_REDIRECTS = 5;
 const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
-
-export class RedirectError extends Error {
-  constructor(detail: string) {
-    super(`서버의 리디렉션을 따라갈 수 없습니다: ${detail}`);
-    this.name = 'RedirectError';
-  }
-}
 
 /** A redirect may lead only to another web address, and never from https down to http. */
 function checkTarget(from: string, to: URL): void {

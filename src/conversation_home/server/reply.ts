@@ -1,13 +1,7 @@
+import { JsonSyntaxError, ReplyTypeError } from '../shared/errors';
 import { charsetOf, decodeBody } from './charset';
-import { JsonSyntaxError, isJsonObject, parseJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, type JsonObject } from './json';
 import type { HttpReply } from './transport';
-
-export class ReplyTypeError extends Error {
-  constructor(detail: string) {
-    super(`서버 응답의 형식이 올바르지 않습니다: ${detail}`);
-    this.name = 'ReplyTypeError';
-  }
-}
 
 /**
  * Reads a reply body as a JSON object: charset from Content-Type, strict decoding,

@@ -1,5 +1,6 @@
 // One HTTP hop. A transport never follows redirects itself: the rules for that are
 // written once, in redirects.ts, on top of it.
+import { ReplyTooLargeError, TransportError } from '../shared/errors';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -40,27 +41,6 @@ export function serverName(url: string): string {
   } catch {
     return url;
   }
-}
-
-export class TransportError extends Error {
-  constructor(url: string, cause: unknown) {
-    const detail = cause instanceof Error ? describeCause(cause) : String(cause);
-    super(`서버(${serverName(url)})와 통신하지 못했습니다. 주소와 네트워크를 확인해 주세요. (${detail})`);
-    this.name = 'TransportError';
-  }
-}
-
-export class ReplyTooLargeError extends Error {
-  constructor(url: string) {
-    super(`서버(${serverName(url)})의 응답이 너무 큽니다: ${MAX_REPLY_BYTES / 1024 / 1024} MB를 넘어 읽지 않았습니다.`);
-    this.name = 'ReplyTooLargeError';
-  }
-}
-
-function describeCause(error: Error): string {
-  // Node's fetch hides the socket error one level down.
-  const inner = (error as { cause?: unknown }).cause;
-  return inner instanceof Error && inner.message ? `${error.message}: ${inner.message}` : error.message;
 }
 
 /** What the transport uses of a response body stream. */
@@ -107,7 +87,7 @@ async function readBody(url: string, stream: BodyStream, givenUp?: () => boolean
     size += value.byteLength;
     if (size > MAX_REPLY_BYTES) {
       void reader.cancel().catch(() => undefined);
-      throw new ReplyTooLargeError(url);
+      throw new ReplyTooLargeError(serverName(url), MAX_REPLY_BYTES);
     }
     chunks.push(value);
   }
@@ -138,7 +118,7 @@ export function fetchTransport(fetchFn: FetchLike, redirect: 'manual' | 'follow'
           redirect,
         });
       } catch (error) {
-        throw new TransportError(request.url, error);
+        throw new TransportError(serverName(request.url), error);
       }
       const reply = (body: Uint8Array): HttpReply => ({
         status: response.status,
@@ -154,7 +134,7 @@ export function fetchTransport(fetchFn: FetchLike, redirect: 'manual' | 'follow'
         return reply(await readBody(request.url, response.body, wanted.givenUp));
       } catch (error) {
         if (error instanceof ReplyTooLargeError) throw error;
-        throw new TransportError(request.url, error);
+        throw new TransportError(serverName(request.url), error);
       }
     },
   };

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
-import { systemClock } from '../conversation/services';
+import { systemClock } from '../shared/clock';
 import { createExpoRecognizer, type SpeechModule } from './expoRecognizer';
 
 // Browsers ask for the microphone themselves when listening starts.

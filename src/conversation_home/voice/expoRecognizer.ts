@@ -1,4 +1,4 @@
-import type { Clock } from '../conversation/services';
+import type { Clock } from '../shared/clock';
 import type { Availability, ListenSettings, RecognitionResult, Recognizer, RecognizerHandlers } from './recognizer';
 
 export const STOP_GRACE_MS = 2000;
@@ -52,13 +52,13 @@ interface Listen {
 const bcp47 = (locale: string) => locale.replace('_', '-');
 
 /**
- * The recogniser over expo-speech-recognition. It makes the device keep the promises of
+ * The recognizer over expo-speech-recognition. It makes the device keep the promises of
  * the Recognizer interface: status words, at most one final result per listen, the last
  * result marked final when the device gives none within 2 seconds of a stop (Android
- * recognisers often drop it, or answer with a client error), and no error after a stop.
+ * recognizers often drop it, or answer with a client error), and no error after a stop.
  *
  * The device's events name no listen, and those of a stopped listen may still come after
- * the next one is asked for (in the browser the old recogniser keeps its listeners). So a
+ * the next one is asked for (in the browser the old recognizer keeps its listeners). So a
  * new listen starts on the device only once the one before has ended, every event belongs
  * to the listen on the device, and only the newest listen's status words and errors reach
  * the handlers.

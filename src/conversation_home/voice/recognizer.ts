@@ -29,7 +29,7 @@ export interface ListenSettings {
 }
 
 /**
- * The device's speech recogniser, one for the whole process. What the app relies on:
+ * The device's speech recognizer, one for the whole process. What the app relies on:
  * - `initialize` answers whether recognition is available, or that its permission was
  *   refused; once it has succeeded, later calls answer true at once. Diagnostic logging
  *   stays off.

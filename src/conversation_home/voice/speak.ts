@@ -1,4 +1,4 @@
-import type { Synthesiser } from './synthesiser';
+import type { Synthesizer } from './synthesizer';
 
 export const SPEECH_LANGUAGE = 'ko-KR';
 export const SPEECH_RATE = 0.46;
@@ -7,7 +7,7 @@ export const SPEECH_RATE = 0.46;
  * Reads a text aloud in Korean. Language and rate are sent before every utterance, and
  * stopping first cuts off whatever is being read.
  */
-export async function speak(tts: Synthesiser, text: string): Promise<void> {
+export async function speak(tts: Synthesizer, text: string): Promise<void> {
   await tts.stop();
   await tts.setLanguage(SPEECH_LANGUAGE);
   await tts.setRate(SPEECH_RATE);

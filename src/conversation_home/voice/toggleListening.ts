@@ -1,4 +1,4 @@
-import type { ConversationHomeState } from '../conversation/ConversationHomeState';
+import type { ConversationContext } from '../conversation/context';
 import { STATUS } from '../conversation/status';
 import type { ListenSettings, RecognitionResult } from './recognizer';
 
@@ -21,13 +21,13 @@ export const PERMISSION_MESSAGE =
 
 // The newest listen of each state: a late final of an earlier one is still asked, but it
 // neither stops nor ends the listen that the user started after it.
-const newestListen = new WeakMap<ConversationHomeState, object>();
+const newestListen = new WeakMap<ConversationContext, object>();
 
 /** The microphone button: starts Korean dictation, or stops it while listening. */
-export async function toggleListening(state: ConversationHomeState): Promise<void> {
+export async function toggleListening(state: ConversationContext): Promise<void> {
   if (state.listening) {
     await state.recognizer.stop();
-    if (state.attached) state.update(() => (state.listening = false));
+    if (state.attached) state.update((fields) => (fields.listening = false));
     return;
   }
   const available = await state.recognizer.initialize({
@@ -39,37 +39,37 @@ export async function toggleListening(state: ConversationHomeState): Promise<voi
     state.show(available === 'permissionDenied' ? PERMISSION_MESSAGE : UNAVAILABLE_MESSAGE);
     return;
   }
-  state.update(() => {
-    state.listening = true;
-    state.status = STATUS.listening;
+  state.update((fields) => {
+    fields.listening = true;
+    fields.status = STATUS.listening;
   });
   const listen = {};
   newestListen.set(state, listen);
   await state.recognizer.listen(LISTEN_SETTINGS, (result) => onResult(state, result, listen));
 }
 
-function onResult(state: ConversationHomeState, { words, final }: RecognitionResult, listen: object): void {
+function onResult(state: ConversationContext, { words, final }: RecognitionResult, listen: object): void {
   if (!state.attached) return;
   state.update(() => state.input.setText(words));
   if (!final || words.trim() === '') return;
   if (newestListen.get(state) === listen) {
     state.runUncaught(() => state.recognizer.stop());
-    state.update(() => (state.listening = false));
+    state.update((fields) => (fields.listening = false));
   }
   void state.ask({ automaticVoice: true });
 }
 
-function onStatus(state: ConversationHomeState, word: string): void {
+function onStatus(state: ConversationContext, word: string): void {
   if ((word === 'done' || word === 'notListening') && state.attached) {
-    state.update(() => (state.listening = false));
+    state.update((fields) => (fields.listening = false));
   }
 }
 
-function onError(state: ConversationHomeState, reason: 'permission' | 'other'): void {
+function onError(state: ConversationContext, reason: 'permission' | 'other'): void {
   if (!state.attached) return;
-  state.update(() => {
-    state.listening = false;
-    state.status = STATUS.pressMicAgain;
+  state.update((fields) => {
+    fields.listening = false;
+    fields.status = STATUS.pressMicAgain;
   });
   if (reason === 'permission') state.show(PERMISSION_MESSAGE);
 }

@@ -45,7 +45,7 @@ export function bubbles(page: Page): Promise<string[]> {
   );
 }
 
-/** What the fake synthesiser was asked to say. */
+/** What the fake synthesizer was asked to say. */
 export function spoken(page: Page): Promise<{ text: string; lang: string; rate: number }[]> {
   return page.evaluate(
     () =>

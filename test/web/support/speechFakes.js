@@ -27,8 +27,8 @@
   };
   Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
 
-  // A recogniser that the test drives: window.__recognition.say(words, final[, instance]);
-  // `instance` picks one of the recognisers made so far (the newest by default).
+  // A recognizer that the test drives: window.__recognition.say(words, final[, instance]);
+  // `instance` picks one of the recognizers made so far (the newest by default).
   const control = { instances: [], calls: [] };
   window.__recognition = control;
   class FakeSpeechRecognition extends EventTarget {

@@ -1,8 +1,8 @@
 /**
- * The device's speech synthesiser. Every request may fail. The rate scale has 0.5 as the
+ * The device's speech synthesizer. Every request may fail. The rate scale has 0.5 as the
  * normal speaking rate, the scale of the common mobile engines.
  */
-export interface Synthesiser {
+export interface Synthesizer {
   stop(): Promise<void>;
   setLanguage(tag: string): Promise<void>;
   setRate(rate: number): Promise<void>;

@@ -1,8 +1,9 @@
+import { SpeechEngineError } from '../shared/errors';
 import * as Speech from 'expo-speech';
 
-import type { Clock } from '../conversation/services';
+import type { Clock } from '../shared/clock';
 import { speechChunks } from './speechChunks';
-import type { Synthesiser } from './synthesiser';
+import type { Synthesizer } from './synthesizer';
 
 // Our rate scale has 0.5 as the normal rate; expo-speech has 1.0.
 const EXPO_RATE_PER_UNIT = 2;
@@ -10,17 +11,8 @@ const EXPO_RATE_PER_UNIT = 2;
 /** How long a speak request waits for the engine to start, or refuse, the utterance. */
 export const SPEAK_START_TIMEOUT_MS = 5_000;
 
-export class SpeechEngineError extends Error {
-  constructor(cause: unknown) {
-    const detail =
-      cause instanceof Error && cause.message && cause.message !== 'undefined' ? ` (${cause.message})` : '';
-    super(`음성 엔진이 답변을 읽지 못했습니다${detail}.`);
-    this.name = 'SpeechEngineError';
-  }
-}
-
 /**
- * The synthesiser over expo-speech. Language and rate are kept until the next utterance;
+ * The synthesizer over expo-speech. Language and rate are kept until the next utterance;
  * a text beyond the engine's input limit is queued as consecutive utterances.
  *
  * expo-speech hands the engine's answer back only through callbacks, so a speak request
@@ -28,7 +20,7 @@ export class SpeechEngineError extends Error {
  * that (for any of the utterances: the rest are then stopped). An engine that reports
  * nothing holds the request no longer than SPEAK_START_TIMEOUT_MS.
  */
-export function createExpoSynthesiser(clock: Clock): Synthesiser {
+export function createExpoSynthesizer(clock: Clock): Synthesizer {
   let language: string | undefined;
   let rate: number | undefined;
   return {
