@@ -7,6 +7,19 @@ module.exports = defineConfig([
   prettierConfig,
   { ignores: ['dist/*', 'test-results/*', '.certs/*', '.demo/*', '**/.expo/*'] },
   {
+    rules: {
+      'import/no-cycle': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // The app never logs on its own: the one last-resort reporter decides what a log line
     // may hold (never the user's words, the session identifier or a request body).
     files: ['src/**/*.{ts,tsx}'],

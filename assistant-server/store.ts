@@ -1,9 +1,10 @@
 // What the server keeps: memory notes and research jobs, in an SQL database (a local file by
 // default, or a libSQL server by URL). Everything accepted is written before it is answered.
-import { createClient, type Client } from '@libsql/client';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { createClient, type Client } from '@libsql/client';
 
 export const SCHEMA_VERSION = 1;
 

@@ -1,8 +1,9 @@
 // Config plugins for the phone builds (run by `expo prebuild`, `expo run:android|ios` and EAS):
 // the app's own locale list on Android, and a warning when the build would ask the phone itself.
-const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
 
 const LOCALES_XML = `<?xml version="1.0" encoding="utf-8"?>
 <locale-config xmlns:android="http://schemas.android.com/apk/res/android">

@@ -1,6 +1,7 @@
 // Builds the render bench against the app's own sources and packages.
-const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
 
 const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);

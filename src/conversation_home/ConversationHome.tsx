@@ -5,10 +5,10 @@ import type { ModeLabel } from './conversation/modes';
 import type { ConversationServices, HomeSurface } from './conversation/services';
 import type { Turn } from './conversation/turn';
 import { deviceServices } from './deviceServices';
-import type { JsonObject } from './server/json';
 import { HomeScreen } from './screens/HomeScreen';
 import { HomeScreenSurface, type SheetHandle } from './screens/homeSurface';
 import { SettingsSheet } from './screens/SettingsSheet';
+import type { JsonObject } from './server/json';
 
 /**
  * The home screen: creates the one conversation state, redraws on each of its updates and

@@ -1,8 +1,8 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import type { ConversationServices, HomeSurface } from './conversation/services';
-import { systemClock } from './shared/clock';
 import { platformTransport } from './server/platformTransport';
+import { systemClock } from './shared/clock';
 import { deviceRecognizer } from './voice/deviceRecognizer';
 import { createExpoSynthesizer } from './voice/expoSynthesizer';
 

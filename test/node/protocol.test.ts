@@ -1,8 +1,9 @@
-import { readReplyObject } from '../../src/conversation_home/server/reply';
-import { exchange } from '../../src/conversation_home/server/redirects';
-import { postJson, pollResearch } from '../../src/conversation_home/server/messages';
-import { textForm } from '../../src/conversation_home/server/json';
 import { baseAddress, endpointUrl } from '../../src/conversation_home/server/address';
+import { textForm } from '../../src/conversation_home/server/json';
+import { postJson, pollResearch } from '../../src/conversation_home/server/messages';
+import { exchange } from '../../src/conversation_home/server/redirects';
+import { readReplyObject } from '../../src/conversation_home/server/reply';
+import type { FailureKind } from '../../src/conversation_home/shared/errors';
 import { ProgrammableServer } from '../support/programmableServer';
 import { withSecureServer } from '../support/secureServer';
 
@@ -47,35 +48,34 @@ describe('reading a reply body', () => {
     await expect(read(contentType, body)).resolves.toBe(expected);
   });
 
-  it.each<[string, string, Uint8Array, RegExp]>([
+  // The kind says which check refused the body; the detail is what the message names of it.
+  it.each<[string, string, Uint8Array, FailureKind, RegExp]>([
     [
       'invalid UTF-8',
       'application/json',
       new Uint8Array([...latin1('{"summary":"'), 0xff, ...latin1('"}')]),
-      /UTF-8 문자로 읽을 수 없습니다/,
+      'decoding',
+      /UTF-8/,
     ],
     [
       'a byte above 127 under US-ASCII',
       'application/json; charset=us-ascii',
       latin1('{"summary":"é"}'),
-      /US-ASCII 문자로 읽을 수 없습니다.*127/,
+      'decoding',
+      /US-ASCII.*127/,
     ],
-    [
-      'HTML instead of JSON',
-      'text/html',
-      latin1('<html>oops</html>'),
-      /올바른 JSON이 아닙니다.*ISO-8859-1로 읽었습니다/,
-    ],
+    ['HTML instead of JSON', 'text/html', latin1('<html>oops</html>'), 'jsonSyntax', /ISO-8859-1/],
     [
       'UTF-16 under a charset the app does not read',
       'application/json; charset=utf-16',
       new Uint8Array(Buffer.from('\ufeff{"a":1}', 'utf16le')),
-      /올바른 JSON이 아닙니다.*위치 0.*"utf-16" 대신 ISO-8859-1/,
+      'jsonSyntax',
+      /0.*"utf-16".*ISO-8859-1/,
     ],
-    ['an array instead of an object', 'application/json', utf8('[1,2]'), /JSON 객체가 아닙니다/],
-    ['an empty body', 'application/json', new Uint8Array(), /내용이 없습니다 \(HTTP 200\)/],
-  ])('fails on %s', async (_name, contentType, body, message) => {
-    await expect(read(contentType, body)).rejects.toThrow(message);
+    ['an array instead of an object', 'application/json', utf8('[1,2]'), 'replyType', /JSON/],
+    ['an empty body', 'application/json', new Uint8Array(), 'replyType', /HTTP 200/],
+  ])('fails on %s', async (_name, contentType, body, kind, detail) => {
+    await expect(read(contentType, body)).rejects.toMatchObject({ kind, message: expect.stringMatching(detail) });
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('reading a reply body', () => {
     'a b/c',
     'application/json charset=utf-8',
   ])('fails on the unparseable Content-Type %j', async (contentType) => {
-    await expect(read(contentType, utf8(korean))).rejects.toThrow(/Content-Type 헤더를 해석할 수 없습니다/);
+    await expect(read(contentType, utf8(korean))).rejects.toMatchObject({ kind: 'contentType' });
   });
 });
 
@@ -106,7 +106,7 @@ describe('redirects', () => {
     env.server.program((_request, response) => response.writeHead(302, { location: 'http://[bad' }).end());
     await expect(
       exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} }),
-    ).rejects.toThrow('서버의 리디렉션을 따라갈 수 없습니다: "http://[bad"는 올바른 주소가 아닙니다');
+    ).rejects.toMatchObject({ kind: 'redirect', message: expect.stringContaining('"http://[bad"') });
   });
 
   it.each([301, 302, 303, 307, 308])('a GET follows five %i redirects, relative locations included', async (status) => {
@@ -120,7 +120,7 @@ describe('redirects', () => {
     chain(6, 302);
     await expect(
       exchange(env.transport, { method: 'GET', url: `${env.server.origin}/r`, headers: {} }),
-    ).rejects.toThrow(/리디렉션/);
+    ).rejects.toMatchObject({ kind: 'redirect' });
     expect(env.server.requests).toHaveLength(6);
   });
 
@@ -170,14 +170,16 @@ describe('requests', () => {
 
   it('reports a dropped connection as a transport failure', async () => {
     env.server.program((_request, response) => response.socket?.destroy());
-    await expect(postJson(env.transport, env.server.origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
+    await expect(postJson(env.transport, env.server.origin, '/api/ask', {})).rejects.toMatchObject({
+      kind: 'transport',
+    });
   });
 
   it('reports a refused connection as a transport failure', async () => {
     const closed = await ProgrammableServer.start();
     const origin = closed.origin;
     await closed.stop();
-    await expect(postJson(env.transport, origin, '/api/ask', {})).rejects.toThrow(/통신하지 못했습니다/);
+    await expect(postJson(env.transport, origin, '/api/ask', {})).rejects.toMatchObject({ kind: 'transport' });
   });
 });
 
@@ -192,6 +194,6 @@ describe('the base address', () => {
   });
 
   it.each(['', 'not a url', 'ftp://h.example'])('%j does not form a request address', (typed) => {
-    expect(() => endpointUrl(baseAddress(typed), '/api/ask')).toThrow(/올바른 URL이 아닙니다/);
+    expect(() => endpointUrl(baseAddress(typed), '/api/ask')).toThrow(expect.objectContaining({ kind: 'address' }));
   });
 });

@@ -1,7 +1,7 @@
 import { POLL_INTERVAL_MS } from '../../src/conversation_home/conversation/research';
-import { withSecureServer } from '../support/secureServer';
 import { harness, settle, type Harness } from '../support/fakes';
 import type { RecordedRequest } from '../support/programmableServer';
+import { withSecureServer } from '../support/secureServer';
 
 const env = withSecureServer();
 

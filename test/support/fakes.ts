@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { ConversationHomeState } from '../../src/conversation_home/conversation/ConversationHomeState';
 import type { ConversationServices } from '../../src/conversation_home/conversation/services';
-import type { Clock } from '../../src/conversation_home/shared/clock';
 import type { Transport } from '../../src/conversation_home/server/transport';
+import type { Clock } from '../../src/conversation_home/shared/clock';
 import type {
   Availability,
   ListenSettings,

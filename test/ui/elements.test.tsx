@@ -3,16 +3,16 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ModeLabel } from '../../src/conversation_home/conversation/modes';
 import { userTurn, primaryTurn, failureTurn, type Turn } from '../../src/conversation_home/conversation/turn';
-import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
 import { ActionCard } from '../../src/conversation_home/screens/ActionCard';
 import { GraphCard } from '../../src/conversation_home/screens/GraphCard';
 import { Message } from '../../src/conversation_home/screens/Message';
 import { ModeBar } from '../../src/conversation_home/screens/ModeBar';
-import { StatusBar } from '../../src/conversation_home/screens/StatusBar';
 import { palette } from '../../src/conversation_home/screens/palette';
+import { StatusBar } from '../../src/conversation_home/screens/StatusBar';
+import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
 import { createTheme } from '../../src/theme';
-import type { ModeLabel } from '../../src/conversation_home/conversation/modes';
 
 const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);
 const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);

@@ -1,14 +1,14 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildDemoWebIfChanged } from '../../scripts/demo';
-import { startServer } from '../../assistant-server/main';
 import { launchBrowser, newAppPage } from './support/browser';
 import { bubbles, byTestId, openApp, typeQuestion } from './support/page';
+import { startServer } from '../../assistant-server/main';
+import { buildDemoWebIfChanged } from '../../scripts/demo';
 
 jest.setTimeout(180_000);
 

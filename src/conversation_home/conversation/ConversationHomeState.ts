@@ -1,9 +1,3 @@
-import type { JsonObject } from '../server/json';
-import { Emitter } from '../shared/emitter';
-import type { Recognizer } from '../voice/recognizer';
-import { speak } from '../voice/speak';
-import type { Synthesizer } from '../voice/synthesizer';
-import { toggleListening } from '../voice/toggleListening';
 import { approveAction } from './approvals';
 import { ask } from './ask';
 import type { ConversationContext, HomeFields, HomeSnapshot } from './context';
@@ -14,6 +8,12 @@ import type { ConversationServices } from './services';
 import { newSessionId } from './sessionId';
 import { STATUS } from './status';
 import { TextController } from './textController';
+import type { JsonObject } from '../server/json';
+import { Emitter } from '../shared/emitter';
+import type { Recognizer } from '../voice/recognizer';
+import { speak } from '../voice/speak';
+import type { Synthesizer } from '../voice/synthesizer';
+import { toggleListening } from '../voice/toggleListening';
 
 /**
  * The one mutable state of the app. Its fields change only inside `update`, which makes a

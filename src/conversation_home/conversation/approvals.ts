@@ -1,8 +1,8 @@
+import type { ConversationContext } from './context';
+import { modeKey } from './modes';
 import { baseAddress } from '../server/address';
 import type { JsonObject } from '../server/json';
 import { ACTION_PATH, approvalRequest, postJson } from '../server/messages';
-import type { ConversationContext } from './context';
-import { modeKey } from './modes';
 
 export const APPROVAL_MESSAGES = {
   delivered: '승인한 행동을 전달했습니다.',

@@ -1,13 +1,13 @@
-import { ServerFailure, TimeoutError } from '../shared/errors';
+import type { ConversationContext } from './context';
+import { modeKey } from './modes';
+import { STATUS } from './status';
+import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
 import { baseAddress } from '../server/address';
 import { failureText } from '../server/failures';
 import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
 import { readReplyObject } from '../server/reply';
-import type { ConversationContext } from './context';
-import { modeKey } from './modes';
 import type { Clock } from '../shared/clock';
-import { STATUS } from './status';
-import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
+import { ServerFailure, TimeoutError } from '../shared/errors';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;

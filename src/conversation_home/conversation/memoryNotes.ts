@@ -1,6 +1,6 @@
+import type { ConversationContext } from './context';
 import { baseAddress } from '../server/address';
 import { MEMORY_PATH, memoryRequest, postJson } from '../server/messages';
-import type { ConversationContext } from './context';
 
 export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', failed: '기억 저장에 실패했습니다.' };
 

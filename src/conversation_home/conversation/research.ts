@@ -1,4 +1,5 @@
-import { ServerFailure } from '../shared/errors';
+import type { ConversationContext } from './context';
+import { NO_RESEARCH_RESULT, researchTurn } from './turn';
 import { baseAddress } from '../server/address';
 import { failureText } from '../server/failures';
 import {
@@ -11,9 +12,8 @@ import {
   summaryOf,
 } from '../server/messages';
 import { readReplyObject } from '../server/reply';
-import type { ConversationContext } from './context';
 import { delay } from '../shared/clock';
-import { NO_RESEARCH_RESULT, researchTurn } from './turn';
+import { ServerFailure } from '../shared/errors';
 
 export const POLL_INTERVAL_MS = 1000;
 

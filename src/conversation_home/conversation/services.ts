@@ -1,8 +1,8 @@
-import type { Clock } from '../shared/clock';
+import type { RandomBytes } from './sessionId';
 import type { Transport } from '../server/transport';
+import type { Clock } from '../shared/clock';
 import type { Recognizer } from '../voice/recognizer';
 import type { Synthesizer } from '../voice/synthesizer';
-import type { RandomBytes } from './sessionId';
 
 /** What the home screen offers the operations: its message area and its settings sheet. */
 export interface HomeSurface {

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '../server/json';
-import { fontFamily } from '../../typography';
 import { cardPieces } from './cardPieces';
 import { actionCaption } from './cardText';
+import { fontFamily } from '../../typography';
+import type { JsonObject } from '../server/json';
 
 /** The card's top, with its title; on its own it is the whole card. */
 export const ActionCardHeader = memo(function ActionCardHeader({ alone = false }: { alone?: boolean }) {

@@ -2,10 +2,10 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import type { TextController } from '../conversation/textController';
 import { Icon } from './Icon';
-import { fontFamily } from '../../typography';
 import { palette } from './palette';
+import { fontFamily } from '../../typography';
+import type { TextController } from '../conversation/textController';
 
 const LINE = 20;
 const MAX_LINES = 4;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Orb } from './Orb';
-import { fontFamily } from '../../typography';
 import { palette } from './palette';
+import { fontFamily } from '../../typography';
 
 /** What the conversation area shows before the first turn. */
 export function EmptyConversation() {

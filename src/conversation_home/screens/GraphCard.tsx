@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../server/json';
-import { tripleValue } from './cardText';
-import { fontFamily } from '../../typography';
 import { cardPieces } from './cardPieces';
+import { tripleValue } from './cardText';
 import { english } from './korean';
 import { palette } from './palette';
+import { fontFamily } from '../../typography';
+import type { JsonObject } from '../server/json';
 
 function Dot({ color }: { color: string }) {
   return <View style={[styles.dot, { backgroundColor: color }]} />;

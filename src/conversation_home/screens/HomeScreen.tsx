@@ -3,10 +3,6 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ModeLabel } from '../conversation/modes';
-import type { TextController } from '../conversation/textController';
-import type { Turn } from '../conversation/turn';
-import type { JsonObject } from '../server/json';
 import { ActionCardHeader, ActionCardLine } from './ActionCard';
 import { Composer } from './Composer';
 import { conversationRows, type Row } from './conversationRows';
@@ -18,11 +14,15 @@ import { CONVERSATION_MAX_WIDTH, Message } from './Message';
 import type { MessageQueue } from './messageQueue';
 import { ModeBar } from './ModeBar';
 import { Orb } from './Orb';
+import { palette } from './palette';
 import { StatusBar } from './StatusBar';
 import { Tooltip } from './Tooltip';
 import { TransientMessages } from './TransientMessages';
 import { fontFamily } from '../../typography';
-import { palette } from './palette';
+import type { ModeLabel } from '../conversation/modes';
+import type { TextController } from '../conversation/textController';
+import type { Turn } from '../conversation/turn';
+import type { JsonObject } from '../server/json';
 
 export const RESEARCH_TOOLTIP = '출처 기반 조사';
 

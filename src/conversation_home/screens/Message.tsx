@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { Turn } from '../conversation/turn';
-import { fontFamily } from '../../typography';
 import type { BubblePart } from './conversationRows';
 import { Icon } from './Icon';
 import { palette } from './palette';
 import { Tooltip } from './Tooltip';
+import { fontFamily } from '../../typography';
+import type { Turn } from '../conversation/turn';
 
 export const SPEAK_TOOLTIP = '이 답변 듣기';
 

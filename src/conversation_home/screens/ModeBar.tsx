@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { MODES, type ModeLabel } from '../conversation/modes';
 import { palette } from './palette';
+import { MODES, type ModeLabel } from '../conversation/modes';
 
 /** Four choice chips, one per mode; the one equal to `selected` is filled. */
 export function ModeBar({ selected, onSelected }: { selected: ModeLabel; onSelected: (label: ModeLabel) => void }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { fontFamily } from '../../typography';
 import { palette } from './palette';
+import { fontFamily } from '../../typography';
 
 /** The emblem: a glowing sphere with a "T" in the middle. */
 export function Orb({ size }: { size: number }) {

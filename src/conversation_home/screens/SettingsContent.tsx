@@ -2,11 +2,11 @@ import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput } from 'react-native-paper';
 
-import type { TextController } from '../conversation/textController';
 import { Icon } from './Icon';
 import { korean } from './korean';
-import { palette } from './palette';
 import type { MessageQueue } from './messageQueue';
+import { palette } from './palette';
+import type { TextController } from '../conversation/textController';
 
 export interface SettingsSheetProps {
   serverAddress: TextController;

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 
 import type { SheetHandle } from './homeSurface';
-import { textFlow } from '../../typography';
 import { CONVERSATION_MAX_WIDTH } from './Message';
 import { palette } from './palette';
 import { SETTINGS_TITLE, SettingsContent, type SettingsSheetProps } from './SettingsContent';
 import { TransientMessages } from './TransientMessages';
+import { textFlow } from '../../typography';
 
 const SLIDE_MS = 250;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../typography';
 import { english } from './korean';
 import { palette } from './palette';
+import { fontFamily } from '../../typography';
 
 export function statusDotColor(listening: boolean, thinking: boolean): string {
   if (listening) return palette.listeningRed;

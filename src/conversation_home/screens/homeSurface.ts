@@ -1,6 +1,6 @@
+import { MessageQueue } from './messageQueue';
 import type { HomeSurface } from '../conversation/services';
 import { Emitter } from '../shared/emitter';
-import { MessageQueue } from './messageQueue';
 
 /** What the home screen needs of its settings sheet. */
 export interface SheetHandle {

@@ -2,7 +2,6 @@
 // every decoding is strict, so a garbled body fails instead of showing nonsense.
 import { ContentTypeError, DecodingError } from '../shared/errors';
 
-
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 // The IANA names and aliases of the three charsets, plus "ascii".

@@ -3,7 +3,6 @@
 // integers beyond 2^53, so replies are read into this ordered, lossless tree instead.
 import { JsonSyntaxError } from '../shared/errors';
 
-
 export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 

@@ -1,11 +1,11 @@
 // The messages of the five endpoints: request builders, and readers that pick the used
 // members out of a reply object with the type rules of each member.
 
-import { ReplyTypeError } from '../shared/errors';
 import { endpointUrl } from './address';
 import { isJsonObject, textForm, withMember, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
 import { exchange } from './redirects';
 import type { HttpReply, ReplyWanted, Transport } from './transport';
+import { ReplyTypeError } from '../shared/errors';
 
 export const ASK_PATH = '/api/ask';
 export const RESEARCH_PATH = '/api/research';

@@ -1,5 +1,5 @@
-import { RedirectError } from '../shared/errors';
 import type { HttpReply, HttpRequest, ReplyWanted, Transport } from './transport';
+import { RedirectError } from '../shared/errors';
 
 const MAX_REDIRECTS = 5;
 const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);

@@ -1,7 +1,7 @@
-import { JsonSyntaxError, ReplyTypeError } from '../shared/errors';
 import { charsetOf, decodeBody } from './charset';
 import { isJsonObject, parseJson, type JsonObject } from './json';
 import type { HttpReply } from './transport';
+import { JsonSyntaxError, ReplyTypeError } from '../shared/errors';
 
 /**
  * Reads a reply body as a JSON object: charset from Content-Type, strict decoding,

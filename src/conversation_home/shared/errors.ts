@@ -41,7 +41,10 @@ export class TransportError extends AppError {
 
 export class ReplyTooLargeError extends AppError {
   constructor(server: string, limitBytes: number) {
-    super('replyTooLarge', `서버(${server})의 응답이 너무 큽니다: ${limitBytes / 1024 / 1024} MB를 넘어 읽지 않았습니다.`);
+    super(
+      'replyTooLarge',
+      `서버(${server})의 응답이 너무 큽니다: ${limitBytes / 1024 / 1024} MB를 넘어 읽지 않았습니다.`,
+    );
   }
 }
 
@@ -69,7 +72,10 @@ export class JsonSyntaxError extends AppError {
     readonly position: number,
     readAs?: string,
   ) {
-    super('jsonSyntax', `서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position}${readAs ? `, ${readAs}` : ''})`);
+    super(
+      'jsonSyntax',
+      `서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position}${readAs ? `, ${readAs}` : ''})`,
+    );
   }
 }
 

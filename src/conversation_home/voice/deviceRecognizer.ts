@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import { Platform } from 'react-native';
 
-import { systemClock } from '../shared/clock';
 import { createExpoRecognizer, type SpeechModule } from './expoRecognizer';
+import { systemClock } from '../shared/clock';
 
 // Browsers ask for the microphone themselves when listening starts.
 export const deviceRecognizer = createExpoRecognizer(

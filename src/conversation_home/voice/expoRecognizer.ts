@@ -1,5 +1,5 @@
-import type { Clock } from '../shared/clock';
 import type { Availability, ListenSettings, RecognitionResult, Recognizer, RecognizerHandlers } from './recognizer';
+import type { Clock } from '../shared/clock';
 
 export const STOP_GRACE_MS = 2000;
 /** How long a new listen waits for the device to end the one before it. */

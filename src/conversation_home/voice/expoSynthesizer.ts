@@ -1,9 +1,9 @@
-import { SpeechEngineError } from '../shared/errors';
 import * as Speech from 'expo-speech';
 
-import type { Clock } from '../shared/clock';
 import { speechChunks } from './speechChunks';
 import type { Synthesizer } from './synthesizer';
+import type { Clock } from '../shared/clock';
+import { SpeechEngineError } from '../shared/errors';
 
 // Our rate scale has 0.5 as the normal rate; expo-speech has 1.0.
 const EXPO_RATE_PER_UNIT = 2;

@@ -1,6 +1,6 @@
+import type { ListenSettings, RecognitionResult } from './recognizer';
 import type { ConversationContext } from '../conversation/context';
 import { STATUS } from '../conversation/status';
-import type { ListenSettings, RecognitionResult } from './recognizer';
 
 export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
   locale: 'ko_KR',

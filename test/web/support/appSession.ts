@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { ProgrammableServer } from '../../support/programmableServer';
 import { startAppServer } from './appServer';
 import { APP_ORIGIN, launchBrowser, newAppPage } from './browser';
 import { openApp } from './page';
+import type { ProgrammableServer } from '../../support/programmableServer';
 
 export interface AppSession {
   server: ProgrammableServer;

@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
 
 import { APP_ORIGIN, touchPages } from './browser';
 
