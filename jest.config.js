@@ -6,6 +6,8 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/test/assistant-server/**/*.test.ts'],
+      // The colour utilities ship as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities)'],
     },
     {
       displayName: 'ui',

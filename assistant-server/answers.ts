@@ -3,6 +3,10 @@
 // Deterministic: the same question gets the same answer.
 
 import type { Mode } from './modes';
+// One turn of the history as the app sends it: the app's own wire type, so the two agree.
+import type { HistoryEntry } from '../src/conversation_home/server/messages';
+
+export type { HistoryEntry };
 
 export interface Triple {
   subject: string;
@@ -13,11 +17,6 @@ export interface Triple {
 export interface Action {
   command: string;
   label: string;
-}
-
-export interface HistoryEntry {
-  question: string;
-  answer: string;
 }
 
 /** A question and its words, without the common Korean endings that carry no topic. */

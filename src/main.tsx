@@ -6,8 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConversationHome } from './conversation_home';
 import { SheetProviders } from './SheetProviders';
-import { createTheme } from './theme';
-import { textFlow } from './typography';
+import { createTheme, textFlow } from './theme';
 
 const theme = createTheme();
 

@@ -1,74 +1,51 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { fontFamily } from './typography';
+import { isWeb } from './platform';
+import { SCHEME_COLOURS } from './schemeColours';
 
-const SEED = 0xff73d9d0;
-const SURFACE = 0xff0b1625;
+/** The colours of the app's own surfaces and accents. */
+export const palette = {
+  background: '#07111D',
+  panel: '#0D1C2B',
+  panelBorder: '#1E3A51',
+  accent: '#79E5D4',
+  softBlue: '#9BC8FF',
+  listeningRed: '#FF5252',
+  thinkingAmber: '#FFC107',
+} as const;
 
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+/** The colours of text and icons on those surfaces. */
+export const textColours = {
+  body: '#EAF2F8',
+  title: '#F2F7FA',
+  heading: '#E8F1F6',
+  status: '#E1E8EE',
+  icon: '#DCE6EE',
+  hint: '#B0BEC5',
+  muted: '#8A9BB0',
+  faint: '#7F93A6',
+  placeholder: '#6F8397',
+} as const;
 
-function rgba(argb: number, alpha: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+/** The steps of space between and around elements. */
+export const spacing = { tight: 4, small: 8, medium: 12, edge: 16 } as const;
 
-// Surfaces at elevation are the surface tinted with primary, as in Material 3.
-function tint(surface: number, primary: number, amount: number): string {
-  const mix = (shift: number) =>
-    Math.round(((surface >> shift) & 0xff) * (1 - amount) + ((primary >> shift) & 0xff) * amount);
-  return hex((mix(16) << 16) | (mix(8) << 8) | mix(0));
-}
+// Browsers pick a Hangul font by slow fallback when the first families lack it (seconds
+// for a long answer in Chromium on Linux), so on the web Korean faces come first. Phones
+// use their system font.
+export const fontFamily = isWeb
+  ? '"Apple SD Gothic Neo", "Malgun Gothic", "Noto Sans KR", "Noto Sans CJK KR", Roboto, "Helvetica Neue", sans-serif'
+  : undefined;
+
+// Korean wraps between words, not inside them; a word longer than the line still breaks.
+export const textFlow = (isWeb ? { wordBreak: 'keep-all' } : {}) as object;
 
 /** The app's one theme: dark Material 3, tonal-spot colours from the seed, our own surface. */
 export function createTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), true, 0);
-  const primary = scheme.primary;
   return {
     ...MD3DarkTheme,
     dark: true,
     fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3DarkTheme.fonts,
-    colors: {
-      ...MD3DarkTheme.colors,
-      primary: hex(primary),
-      onPrimary: hex(scheme.onPrimary),
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
-      secondary: hex(scheme.secondary),
-      onSecondary: hex(scheme.onSecondary),
-      secondaryContainer: hex(scheme.secondaryContainer),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
-      error: hex(scheme.error),
-      onError: hex(scheme.onError),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
-      background: hex(scheme.background),
-      onBackground: hex(scheme.onBackground),
-      surface: hex(SURFACE),
-      onSurface: hex(scheme.onSurface),
-      surfaceVariant: hex(scheme.surfaceVariant),
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
-      outline: hex(scheme.outline),
-      outlineVariant: hex(scheme.outlineVariant),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
-      surfaceDisabled: rgba(scheme.onSurface, 0.12),
-      onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
-      backdrop: rgba(scheme.scrim, 0.4),
-      elevation: {
-        level0: 'transparent',
-        level1: tint(SURFACE, primary, 0.05),
-        level2: tint(SURFACE, primary, 0.08),
-        level3: tint(SURFACE, primary, 0.11),
-        level4: tint(SURFACE, primary, 0.12),
-        level5: tint(SURFACE, primary, 0.14),
-      },
-    },
+    colors: { ...MD3DarkTheme.colors, ...SCHEME_COLOURS },
   };
 }

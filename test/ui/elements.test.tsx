@@ -9,10 +9,9 @@ import { ActionCard } from '../../src/conversation_home/screens/ActionCard';
 import { GraphCard } from '../../src/conversation_home/screens/GraphCard';
 import { Message } from '../../src/conversation_home/screens/Message';
 import { ModeBar } from '../../src/conversation_home/screens/ModeBar';
-import { palette } from '../../src/conversation_home/screens/palette';
 import { StatusBar } from '../../src/conversation_home/screens/StatusBar';
 import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
-import { createTheme } from '../../src/theme';
+import { palette, createTheme } from '../../src/theme';
 
 const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);
 const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);

@@ -1,10 +1,10 @@
-import type { JsonObject } from '../server/json';
-import type { Recognizer } from '../voice/recognizer';
-import type { ConversationServices } from './services';
 import type { ModeLabel } from './modes';
+import type { ConversationServices } from './services';
 import type { StatusText } from './status';
 import type { TextController } from './textController';
 import type { Turn } from './turn';
+import type { JsonObject } from '../server/json';
+import type { Recognizer } from '../voice/recognizer';
 
 /** The values of the conversation state that change; the screen draws them. */
 export interface HomeFields {

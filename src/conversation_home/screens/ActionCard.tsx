@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { cardPieces } from './cardPieces';
 import { actionCaption } from './cardText';
-import { fontFamily } from '../../typography';
+import { Text } from './Text';
 import type { JsonObject } from '../server/json';
 
 /** The card's top, with its title; on its own it is the whole card. */
@@ -68,7 +68,7 @@ const frame = cardPieces('#211D16', '#8E7440');
 
 const styles = StyleSheet.create({
   middle: { paddingTop: 4 },
-  header: { fontFamily, color: '#FFD98E', fontWeight: '800', marginBottom: 4 },
+  header: { color: '#FFD98E', fontWeight: '800', marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  caption: { fontFamily, flex: 1, fontSize: 12, color: '#F3EBDD' },
+  caption: { flex: 1, fontSize: 12, color: '#F3EBDD' },
 });

@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { Icon } from './Icon';
-import { palette } from './palette';
-import { fontFamily } from '../../typography';
+import { Text } from './Text';
+import { fontFamily, palette, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
 
 const LINE = 20;
@@ -76,7 +76,7 @@ export function Composer({
             value={text}
             onChangeText={input.setText}
             placeholder={COMPOSER_HINT}
-            placeholderTextColor="#6F8397"
+            placeholderTextColor={textColours.placeholder}
             multiline
             scrollEnabled={measured > LINE * MAX_LINES}
             submitBehavior="newline"
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   },
   mic: { margin: 2, alignSelf: 'flex-end' },
   textArea: { flex: 1 },
-  text: { fontFamily, fontSize: 15, lineHeight: LINE, color: '#EAF2F8' },
+  text: { fontFamily, fontSize: 15, lineHeight: LINE, color: textColours.body },
   mirror: { position: 'absolute', left: 0, right: PAD_RIGHT, top: PAD_V, opacity: 0 },
   input: {
     paddingTop: PAD_V,

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Orb } from './Orb';
-import { palette } from './palette';
-import { fontFamily } from '../../typography';
+import { Text } from './Text';
+import { palette, textColours } from '../../theme';
 
 /** What the conversation area shows before the first turn. */
 export function EmptyConversation() {
@@ -18,7 +18,7 @@ export function EmptyConversation() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 14, paddingHorizontal: 24 },
-  title: { fontFamily, fontSize: 22, fontWeight: '800', color: '#E8F1F6', marginTop: 10 },
-  hint: { fontFamily, textAlign: 'center', color: '#B0BEC5', fontSize: 14, lineHeight: 14 * 1.5 },
-  example: { fontFamily, color: palette.accent, fontSize: 13 },
+  title: { fontSize: 22, fontWeight: '800', color: textColours.heading, marginTop: 10 },
+  hint: { textAlign: 'center', color: textColours.hint, fontSize: 14, lineHeight: 14 * 1.5 },
+  example: { color: palette.accent, fontSize: 13 },
 });

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cardPieces } from './cardPieces';
 import { tripleValue } from './cardText';
 import { english } from './korean';
-import { palette } from './palette';
-import { fontFamily } from '../../typography';
+import { Text } from './Text';
+import { palette, textColours } from '../../theme';
 import type { JsonObject } from '../server/json';
 
 function Dot({ color }: { color: string }) {
@@ -60,11 +60,11 @@ const frame = cardPieces('#0B1B2A', '#397080');
 const styles = StyleSheet.create({
   middle: { paddingTop: 8 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  tag: { fontFamily, color: palette.accent, fontWeight: '800' },
-  spo: { fontFamily, color: palette.softBlue, fontSize: 10 },
+  tag: { color: palette.accent, fontWeight: '800' },
+  spo: { color: palette.softBlue, fontSize: 10 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  subject: { fontFamily, fontSize: 12, fontWeight: '700', color: '#EAF2F8', flexShrink: 1 },
-  predicate: { fontFamily, fontSize: 11, color: palette.softBlue, flexShrink: 1 },
-  object: { fontFamily, fontSize: 12, color: '#EAF2F8', flexShrink: 1 },
+  subject: { fontSize: 12, fontWeight: '700', color: textColours.body, flexShrink: 1 },
+  predicate: { fontSize: 11, color: palette.softBlue, flexShrink: 1 },
+  object: { fontSize: 12, color: textColours.body, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,11 +14,12 @@ import { CONVERSATION_MAX_WIDTH, Message } from './Message';
 import type { MessageQueue } from './messageQueue';
 import { ModeBar } from './ModeBar';
 import { Orb } from './Orb';
-import { palette } from './palette';
 import { StatusBar } from './StatusBar';
+import { Text } from './Text';
 import { Tooltip } from './Tooltip';
 import { TransientMessages } from './TransientMessages';
-import { fontFamily } from '../../typography';
+import { isWeb } from '../../platform';
+import { palette, textColours } from '../../theme';
 import type { ModeLabel } from '../conversation/modes';
 import type { TextController } from '../conversation/textController';
 import type { Turn } from '../conversation/turn';
@@ -93,7 +94,7 @@ export function HomeScreen(props: HomeScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} {...korean}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <KeyboardAvoidingView style={styles.screen} behavior={isWeb ? undefined : 'padding'}>
         <View style={styles.appBar}>
           <Orb size={34} />
           <View style={styles.titles}>
@@ -106,14 +107,14 @@ export function HomeScreen(props: HomeScreenProps) {
             <IconButton
               testID="research"
               accessibilityLabel={RESEARCH_TOOLTIP}
-              icon={() => <Icon name="travel_explore" size={24} color="#DCE6EE" />}
+              icon={() => <Icon name="travel_explore" size={24} color={textColours.icon} />}
               onPress={props.onResearch}
             />
           </Tooltip>
           <IconButton
             testID="settings"
             accessibilityLabel="설정"
-            icon={() => <Icon name="tune" size={24} color="#DCE6EE" />}
+            icon={() => <Icon name="tune" size={24} color={textColours.icon} />}
             onPress={props.onOpenSettings}
             style={styles.lastAction}
           />
@@ -165,8 +166,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64, gap: 12 },
   titles: { flex: 1 },
-  title: { fontFamily, fontSize: 19, fontWeight: '800', color: '#F2F7FA' },
-  subtitle: { fontFamily, fontSize: 10, color: '#8A9BB0' },
+  title: { fontSize: 19, fontWeight: '800', color: textColours.title },
+  subtitle: { fontSize: 10, color: textColours.muted },
   lastAction: { marginRight: 6 },
   conversation: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

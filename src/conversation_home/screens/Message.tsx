@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { BubblePart } from './conversationRows';
 import { Icon } from './Icon';
-import { palette } from './palette';
+import { Text } from './Text';
 import { Tooltip } from './Tooltip';
-import { fontFamily } from '../../typography';
+import { palette, textColours } from '../../theme';
 import type { Turn } from '../conversation/turn';
 
 export const SPEAK_TOOLTIP = '이 답변 듣기';
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   mine: { alignSelf: 'flex-end', backgroundColor: '#23446A', borderColor: '#4772A0' },
   theirs: { alignSelf: 'flex-start', backgroundColor: palette.panel, borderColor: palette.panelBorder },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  label: { fontFamily, flex: 1, fontSize: 10, fontWeight: '800' },
+  label: { flex: 1, fontSize: 10, fontWeight: '800' },
   speak: { margin: -6, marginLeft: 6 },
-  body: { fontFamily, fontSize: 15, lineHeight: 15 * 1.45, color: '#EAF2F8' },
+  body: { fontSize: 15, lineHeight: 15 * 1.45, color: textColours.body },
 });

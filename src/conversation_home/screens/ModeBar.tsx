@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { palette } from './palette';
+import { palette } from '../../theme';
 import { MODES, type ModeLabel } from '../conversation/modes';
 
 /** Four choice chips, one per mode; the one equal to `selected` is filled. */

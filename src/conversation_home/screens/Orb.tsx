@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { palette } from './palette';
-import { fontFamily } from '../../typography';
+import { Text } from './Text';
+import { palette } from '../../theme';
 
 /** The emblem: a glowing sphere with a "T" in the middle. */
 export function Orb({ size }: { size: number }) {
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0 0 16px 0 rgba(121, 229, 212, 0.38)',
   },
-  letter: { fontFamily, color: palette.background, fontWeight: '900' },
+  letter: { color: palette.background, fontWeight: '900' },
 });

@@ -5,7 +5,7 @@ import { Button, Switch, Text, TextInput } from 'react-native-paper';
 import { Icon } from './Icon';
 import { korean } from './korean';
 import type { MessageQueue } from './messageQueue';
-import { palette } from './palette';
+import { palette } from '../../theme';
 import type { TextController } from '../conversation/textController';
 
 export interface SettingsSheetProps {

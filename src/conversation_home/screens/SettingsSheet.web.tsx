@@ -12,10 +12,9 @@ import {
 
 import type { SheetHandle } from './homeSurface';
 import { CONVERSATION_MAX_WIDTH } from './Message';
-import { palette } from './palette';
 import { SETTINGS_TITLE, SettingsContent, type SettingsSheetProps } from './SettingsContent';
 import { TransientMessages } from './TransientMessages';
-import { textFlow } from '../../typography';
+import { palette, textFlow } from '../../theme';
 
 const SLIDE_MS = 250;
 

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { english } from './korean';
-import { palette } from './palette';
-import { fontFamily } from '../../typography';
+import { Text } from './Text';
+import { palette, textColours } from '../../theme';
 
 export function statusDotColor(listening: boolean, thinking: boolean): string {
   if (listening) return palette.listeningRed;
@@ -29,7 +29,7 @@ export function StatusBar({ listening, thinking, status }: { listening: boolean;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  status: { fontFamily, fontSize: 12, color: '#E1E8EE' },
+  status: { fontSize: 12, color: textColours.status },
   space: { flex: 1 },
-  engines: { fontFamily, fontSize: 10, color: '#7F93A6' },
+  engines: { fontSize: 10, color: textColours.faint },
 });
