@@ -1,8 +1,10 @@
 // npm run bench: every benchmark, with its target beside each figure.
 import { benchHostile } from './hostile';
-import { benchRender } from './render';
+import { benchBundle, CPU_SLOWDOWN } from './bundle';
+import { benchRender, renderLines } from './render';
 import { benchReplyReader } from './replyReader';
 import { benchServer } from './server';
+import { figureLine, showSpread } from './stats';
 
 async function main(): Promise<void> {
   console.log('Reply reading (ours against JSON.parse(new TextDecoder().decode(bytes))):');
@@ -11,9 +13,23 @@ async function main(): Promise<void> {
       `  ${row.name.padEnd(28)} ours ${row.ours.toFixed(2)} ms, JSON.parse ${row.plain.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}x (target for 1 MB: at most ${row.target.toFixed(1)}x)`,
     );
   }
-  console.log('Home screen in Chromium, production web build (update to next painted frame):');
-  for (const row of await benchRender())
-    console.log(`  ${row.name.padEnd(28)} median ${row.medianMs.toFixed(1)} ms (target at 2000 turns: at most 16 ms)`);
+  console.log(
+    `Home screen in Chromium, production web build, CPU slowed ${CPU_SLOWDOWN}x (to the painted frame; medians, min–max):`,
+  );
+  for (const line of renderLines(await benchRender())) console.log(line);
+  console.log(`Web bundle and cold start beside a blank app of the same stack, CPU slowed ${CPU_SLOWDOWN}x:`);
+  const { app, baseline } = await benchBundle();
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(figureLine('JS, raw', `${kib(app.raw)} beside ${kib(baseline.raw)}`, app.raw / baseline.raw, Infinity));
+  console.log(figureLine('JS, gzip', `${kib(app.gzip)} beside ${kib(baseline.gzip)}`, app.gzip / baseline.gzip, 1.5));
+  console.log(
+    figureLine(
+      'cold start to the first screen',
+      `${showSpread(app.start, 'ms', 0)} beside ${showSpread(baseline.start, 'ms', 0)}`,
+      app.start.median / baseline.start.median,
+      1.3,
+    ),
+  );
   console.log('Huge replies in Chromium, production web build (medians):');
   for (const row of await benchHostile())
     console.log(

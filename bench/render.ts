@@ -1,54 +1,121 @@
-// Home screen rendering in Chromium on a production web build: the time from an answer
-// update to the next painted frame with 10, 200 and 2,000 turns on screen, and the first
-// render of a 2,000-turn conversation.
-import { execFileSync } from 'node:child_process';
+// Home screen rendering in Chromium on a production web build with the CPU slowed 4x, as on a
+// mid-range phone: an update to its painted frame against the frame floor (the same
+// measurement with no update), and a key in the composer against a plain <textarea>.
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
+import { CPU_SLOWDOWN } from './bundle';
+import { figureLine, showSpread, spread, type Spread } from './stats';
+import { exportWeb } from '../scripts/webExport';
 import { ProgrammableServer } from '../test/support/programmableServer';
 import { launchBrowser, newAppPage } from '../test/web/support/browser';
 
 const OUT = join(__dirname, '../test-results/bench-web');
+const ROUNDS = 9;
+const KEYS = 12;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+type Bench = {
+  bench: {
+    floor(): Promise<number>;
+    firstRender(count: number): Promise<number>;
+    append(count: number, atEnd: boolean): Promise<number>;
+    rebuild(count: number): Promise<number>;
+    show(count: number, atEnd: boolean): Promise<void>;
+    keyLatencies: Record<'composer' | 'plain', number[]>;
+  };
+};
+
+export interface RenderFigure {
+  name: string;
+  ms: Spread;
+  /** The median against the median of what it is measured beside. */
+  ratio: number;
+  target: number;
+  against: string;
 }
 
-export async function benchRender(): Promise<{ name: string; medianMs: number }[]> {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT], {
-    cwd: join(__dirname, 'web-app'),
-    stdio: 'ignore',
+function samples(page: Page, step: string, args: unknown[], rounds = ROUNDS): Promise<number[]> {
+  return page.evaluate(
+    async ([name, list, count]) => {
+      const { bench } = window as unknown as Bench;
+      const run = bench[name as 'append'] as (...values: unknown[]) => Promise<number>;
+      const out: number[] = [];
+      for (let i = 0; i < (count as number); i++) out.push(await run(...(list as unknown[])));
+      return out;
+    },
+    [step, args, rounds] as const,
+  );
+}
+
+/** Keys typed into one field, each waited for until its frame is painted. */
+async function typeInto(page: Page, field: 'composer' | 'plain'): Promise<void> {
+  await page.locator(`[data-testid="${field}"]`).click();
+  for (let i = 0; i < KEYS; i++) {
+    const before = await page.evaluate((f) => (window as unknown as Bench).bench.keyLatencies[f].length, field);
+    await page.keyboard.press('a');
+    await page.waitForFunction(
+      ([f, n]) => (window as unknown as Bench).bench.keyLatencies[f as 'plain'].length > (n as number),
+      [field, before] as const,
+    );
+  }
+}
+
+async function keyFigures(page: Page, turns: number): Promise<RenderFigure> {
+  await page.evaluate((n) => (window as unknown as Bench).bench.show(n, true), turns);
+  await page.evaluate(() => {
+    const { keyLatencies } = (window as unknown as Bench).bench;
+    keyLatencies.composer.length = 0;
+    keyLatencies.plain.length = 0;
   });
+  // Alternated, so that both fields meet the same page.
+  for (let round = 0; round < 3; round++) {
+    await typeInto(page, 'composer');
+    await typeInto(page, 'plain');
+  }
+  const { composer, plain } = await page.evaluate(() => (window as unknown as Bench).bench.keyLatencies);
+  const ms = spread(composer);
+  return {
+    name: `key in the composer at ${turns} turns`,
+    ms,
+    ratio: ms.median / spread(plain).median,
+    target: 1.2,
+    against: `plain <textarea> ${showSpread(spread(plain), 'ms')}`,
+  };
+}
+
+export async function benchRender(): Promise<RenderFigure[]> {
+  exportWeb({ outputDir: OUT, project: join(__dirname, 'web-app') });
   const server = await ProgrammableServer.start(false, 0, OUT);
   const browser = await launchBrowser();
   try {
-    const { page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(server.origin);
     await page.waitForFunction(() => 'bench' in window);
-    type Bench = { bench: { append(n: number): Promise<number>; firstRender(n: number): Promise<number> } };
-    const run = (kind: 'append' | 'firstRender', count: number, rounds: number) =>
-      page.evaluate(
-        async ([k, n, r]) => {
-          const { bench } = window as unknown as Bench;
-          const samples: number[] = [];
-          for (let i = 0; i < r; i++) samples.push(await bench[k as 'append'](n as number));
-          return samples;
-        },
-        [kind, count, rounds] as const,
-      );
-    const rows = [];
-    for (const count of [10, 200, 2000])
-      rows.push({ name: `append at ${count} turns`, medianMs: median(await run('append', count, 15)) });
-    rows.push({ name: 'first render of 2000 turns', medianMs: median(await run('firstRender', 2000, 7)) });
-    return rows;
+    const floor = spread(await samples(page, 'floor', [], 30));
+    const figures: RenderFigure[] = [];
+    const against = `frame floor ${showSpread(floor, 'ms')}`;
+    const beside = (name: string, ms: Spread, target: number) =>
+      figures.push({ name, ms, ratio: ms.median / floor.median, target, against });
+    for (const count of [10, 200, 2000]) {
+      beside(`append at ${count} turns`, spread(await samples(page, 'append', [count, false])), 1.5);
+      beside(`append at ${count} turns, at the end`, spread(await samples(page, 'append', [count, true])), 1.5);
+    }
+    beside('rebuild of 2000 unchanged turns', spread(await samples(page, 'rebuild', [2000])), 1.5);
+    beside('first render of 2000 turns', spread(await samples(page, 'firstRender', [2000], 7)), 3);
+    figures.push(await keyFigures(page, 12), await keyFigures(page, 2000));
+    return figures;
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-if (require.main === module) {
-  void benchRender().then((rows) => {
-    for (const row of rows) console.log(`${row.name.padEnd(28)} median ${row.medianMs.toFixed(1)} ms`);
-  });
-}
+export const renderLines = (figures: RenderFigure[]) =>
+  figures.map((figure) =>
+    figureLine(figure.name, `${showSpread(figure.ms, 'ms')} beside the ${figure.against}`, figure.ratio, figure.target),
+  );
+
+if (require.main === module) void benchRender().then((figures) => console.log(renderLines(figures).join('\n')));

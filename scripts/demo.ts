@@ -1,15 +1,14 @@
 // npm run demo [-- --port 8443]: serves the web app and the reference assistant from one HTTPS
 // origin, building the app with that origin as its default address unless the previous build
 // was made from the same sources for the same address.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 
+import { exportWeb, ROOT } from './webExport';
 import { portFrom, startServer } from '../assistant-server/main';
 
-const ROOT = join(__dirname, '..');
 export const DEMO_WEB = join(ROOT, '.demo/web');
 const INPUTS = [
   'src',
@@ -21,6 +20,7 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/webExport.ts',
 ];
 const KEY_FILE = '.build-key';
 
@@ -43,11 +43,7 @@ export function buildKey(address: string): string {
 
 export function buildDemoWeb(port: number, outputDir = DEMO_WEB): void {
   const address = `https://localhost:${port}`;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS: address },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  exportWeb({ outputDir, defaultAddress: address });
   writeFileSync(join(outputDir, KEY_FILE), buildKey(address));
 }
 

@@ -1,5 +1,7 @@
-// A page that draws the real home screen from synthetic turns and times, in the
-// browser, how long an update takes to reach the screen.
+// A page that draws the real home screen from synthetic turns and times, in the browser, how
+// long an update takes to reach the screen, against the same measurement with no update (the
+// frame floor), and how long a key takes to be painted in the composer and in a plain
+// <textarea> beside it.
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -38,8 +40,8 @@ const nextPaint = () =>
     }),
   );
 
-// The turns on screen, kept outside React like the app's own state.
-let current: readonly Turn[] = [];
+// The turns and the status on screen, kept outside React like the app's own state.
+let current: { turns: readonly Turn[]; status: string } = { turns: [], status: '대화 준비 완료' };
 const changes = new Emitter();
 
 function Bench() {
@@ -48,10 +50,10 @@ function Bench() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <HomeScreen
-          turns={current}
+          turns={current.turns}
           listening={false}
           thinking={false}
-          status="대화 준비 완료"
+          status={current.status}
           mode="기본"
           graph={[]}
           actions={[]}
@@ -70,27 +72,95 @@ function Bench() {
   );
 }
 
-async function update(next: Turn[]): Promise<number> {
+async function update(next: Partial<typeof current>): Promise<number> {
+  await nextPaint();
   const start = performance.now();
-  current = next;
+  current = { ...current, ...next };
   changes.notify();
   return (await nextPaint()) - start;
 }
 
+/** Shows `count` turns, scrolled to the end when asked, and lets the list settle. */
+async function show(count: number, atEnd: boolean): Promise<void> {
+  await update({ turns: turnsOf(count) });
+  if (atEnd) {
+    const list = document.querySelector<HTMLElement>('[data-testid="conversation"]');
+    if (list) list.scrollTop = list.scrollHeight;
+  }
+  await settled();
+}
+
+/**
+ * Waits until the list has drawn its window: it draws rows in batches over later frames, and
+ * a measurement that met one would time the batch, not the update.
+ */
+async function settled(): Promise<void> {
+  const until = performance.now() + 10_000;
+  let quiet = 0;
+  let last = await nextPaint();
+  while (quiet < 10 && performance.now() < until) {
+    const now = await nextPaint();
+    quiet = now - last < 20 ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+// Keys: from the key event to the frame that paints its character, per field.
+const keyLatencies: Record<string, number[]> = { composer: [], plain: [] };
+const pressedAt = new Map<EventTarget, number>();
+document.addEventListener('keydown', (event) => event.target && pressedAt.set(event.target, event.timeStamp), true);
+document.addEventListener(
+  'input',
+  (event) => {
+    const target = event.target as HTMLElement;
+    const pressed = pressedAt.get(target);
+    if (pressed === undefined) return;
+    pressedAt.delete(target);
+    const field = target.dataset.testid === 'composer' ? 'composer' : 'plain';
+    void nextPaint().then((painted) => keyLatencies[field].push(painted - pressed));
+  },
+  true,
+);
+const plain = document.createElement('textarea');
+plain.dataset.testid = 'plain';
+plain.setAttribute('aria-label', 'plain');
+Object.assign(plain.style, {
+  position: 'fixed',
+  top: '4px',
+  left: '50%',
+  width: '120px',
+  height: '40px',
+  zIndex: '10',
+});
+document.body.appendChild(plain);
+
 Object.assign(window, {
   bench: {
+    /** The measurement with no update at all: what no update can go below. */
+    floor: async () => {
+      await nextPaint();
+      const start = performance.now();
+      return (await nextPaint()) - start;
+    },
     /** Empty list to `count` turns at once: the first render of a long conversation. */
     firstRender: async (count: number) => {
-      await update([]);
-      return update(turnsOf(count));
+      await update({ turns: [] });
+      await settled();
+      return update({ turns: turnsOf(count) });
     },
     /** From `count` turns on screen, the answer update that adds two turns. */
-    append: async (count: number) => {
-      await update(turnsOf(count));
-      await nextPaint();
+    append: async (count: number, atEnd: boolean) => {
+      await show(count, atEnd);
       const more = exchange(count);
-      return update([...current, more[1], more[2]]);
+      return update({ turns: [...current.turns, more[1], more[2]] });
     },
+    /** From `count` turns on screen, an update that leaves the turns as they are. */
+    rebuild: async (count: number) => {
+      await show(count, false);
+      return update({ status: current.status === '대화 준비 완료' ? '생각 중…' : '대화 준비 완료' });
+    },
+    show,
+    keyLatencies,
   },
 });
 

@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { Icon } from './Icon';
@@ -26,7 +26,7 @@ const SendIconDisabled = ({ color }: { color: string }) => <Icon name="arrow_upw
  * The text field with the microphone at its leading edge, and the send button. The field
  * grows from one line to four, then scrolls; an invisible copy of the text measures it.
  */
-export function Composer({
+export const Composer = memo(function Composer({
   input,
   listening,
   thinking,
@@ -40,10 +40,7 @@ export function Composer({
   onToggleMic: () => void;
 }) {
   const theme = useTheme();
-  const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
   const [focused, setFocused] = useState(false);
-  const [measured, setMeasured] = useState(LINE);
-  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
 
   return (
     <View style={styles.row}>
@@ -59,34 +56,7 @@ export function Composer({
           style={styles.mic}
           onPress={onToggleMic}
         />
-        <View style={styles.textArea}>
-          <Text
-            style={[styles.text, styles.mirror]}
-            pointerEvents="none"
-            onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {`${text}\u200b`}
-          </Text>
-          <TextInput
-            testID="composer"
-            accessibilityLabel="질문 입력"
-            value={text}
-            onChangeText={input.setText}
-            placeholder={COMPOSER_HINT}
-            placeholderTextColor={textColours.placeholder}
-            multiline
-            scrollEnabled={measured > LINE * MAX_LINES}
-            submitBehavior="newline"
-            selectionColor={theme.colors.primary}
-            cursorColor={theme.colors.primary}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.text, styles.input, { height }]}
-          />
-        </View>
+        <ComposerText input={input} cursor={theme.colors.primary} onFocusChange={setFocused} />
       </View>
       <IconButton
         testID="send"
@@ -98,6 +68,55 @@ export function Composer({
         disabled={thinking}
         style={styles.send}
         onPress={onSend}
+      />
+    </View>
+  );
+});
+
+/** The field's text: the only part that a key redraws. */
+function ComposerText({
+  input,
+  cursor,
+  onFocusChange,
+}: {
+  input: TextController;
+  cursor: string;
+  onFocusChange: (focused: boolean) => void;
+}) {
+  const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
+  const [measured, setMeasured] = useState(LINE);
+  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
+  const onMirrorLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.height), []);
+  const onFocus = useCallback(() => onFocusChange(true), [onFocusChange]);
+  const onBlur = useCallback(() => onFocusChange(false), [onFocusChange]);
+
+  return (
+    <View style={styles.textArea}>
+      <Text
+        style={[styles.text, styles.mirror]}
+        pointerEvents="none"
+        onLayout={onMirrorLayout}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {`${text}\u200b`}
+      </Text>
+      <TextInput
+        testID="composer"
+        accessibilityLabel="질문 입력"
+        value={text}
+        onChangeText={input.setText}
+        placeholder={COMPOSER_HINT}
+        placeholderTextColor={textColours.placeholder}
+        multiline
+        scrollEnabled={measured > LINE * MAX_LINES}
+        submitBehavior="newline"
+        selectionColor={cursor}
+        cursorColor={cursor}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={[styles.text, styles.input, { height }]}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -95,30 +95,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} {...korean}>
       <KeyboardAvoidingView style={styles.screen} behavior={isWeb ? undefined : 'padding'}>
-        <View style={styles.appBar}>
-          <Orb size={34} />
-          <View style={styles.titles}>
-            <Text style={styles.title} {...english}>
-              vaz QEL
-            </Text>
-            <Text style={styles.subtitle}>개인 음성 대화 파트너</Text>
-          </View>
-          <Tooltip title={RESEARCH_TOOLTIP}>
-            <IconButton
-              testID="research"
-              accessibilityLabel={RESEARCH_TOOLTIP}
-              icon={() => <Icon name="travel_explore" size={24} color={textColours.icon} />}
-              onPress={props.onResearch}
-            />
-          </Tooltip>
-          <IconButton
-            testID="settings"
-            accessibilityLabel="설정"
-            icon={() => <Icon name="tune" size={24} color={textColours.icon} />}
-            onPress={props.onOpenSettings}
-            style={styles.lastAction}
-          />
-        </View>
+        <AppBar onResearch={props.onResearch} onOpenSettings={props.onOpenSettings} />
         <View style={styles.column}>
           <StatusBar listening={props.listening} thinking={props.thinking} status={props.status} />
           <ModeBar selected={props.mode} onSelected={props.onSelectMode} />
@@ -130,6 +107,7 @@ export function HomeScreen(props: HomeScreenProps) {
             </View>
           ) : (
             <FlatList
+              testID="conversation"
               data={rows}
               renderItem={renderItem}
               keyExtractor={keyOf}
@@ -158,6 +136,41 @@ export function HomeScreen(props: HomeScreenProps) {
     </SafeAreaView>
   );
 }
+
+// Made once, so that an update of the conversation does not redraw the buttons.
+const ResearchIcon = () => <Icon name="travel_explore" size={24} color={textColours.icon} />;
+const SettingsIcon = () => <Icon name="tune" size={24} color={textColours.icon} />;
+
+/** The emblem, the title and the research and settings buttons: drawn once. */
+const AppBar = memo(function AppBar({
+  onResearch,
+  onOpenSettings,
+}: {
+  onResearch: () => void;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <View style={styles.appBar}>
+      <Orb size={34} />
+      <View style={styles.titles}>
+        <Text style={styles.title} {...english}>
+          vaz QEL
+        </Text>
+        <Text style={styles.subtitle}>개인 음성 대화 파트너</Text>
+      </View>
+      <Tooltip title={RESEARCH_TOOLTIP}>
+        <IconButton testID="research" accessibilityLabel={RESEARCH_TOOLTIP} icon={ResearchIcon} onPress={onResearch} />
+      </Tooltip>
+      <IconButton
+        testID="settings"
+        accessibilityLabel="설정"
+        icon={SettingsIcon}
+        onPress={onOpenSettings}
+        style={styles.lastAction}
+      />
+    </View>
+  );
+});
 
 // Turns are only ever appended, so a row's place in its turn or card is its identity.
 const keyOf = (row: Row) => row.key;

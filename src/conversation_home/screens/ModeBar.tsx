@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -5,7 +6,13 @@ import { palette } from '../../theme';
 import { MODES, type ModeLabel } from '../conversation/modes';
 
 /** Four choice chips, one per mode; the one equal to `selected` is filled. */
-export function ModeBar({ selected, onSelected }: { selected: ModeLabel; onSelected: (label: ModeLabel) => void }) {
+export const ModeBar = memo(function ModeBar({
+  selected,
+  onSelected,
+}: {
+  selected: ModeLabel;
+  onSelected: (label: ModeLabel) => void;
+}) {
   return (
     <ScrollView
       horizontal
@@ -34,7 +41,7 @@ export function ModeBar({ selected, onSelected }: { selected: ModeLabel; onSelec
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: 40, flexGrow: 0 },

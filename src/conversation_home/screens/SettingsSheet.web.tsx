@@ -1,175 +1,52 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  StyleSheet,
-  TextInput as NativeTextInput,
-  View,
-  type PointerEvent,
-  type TextInputProps,
-} from 'react-native';
+import { forwardRef, lazy, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import type { SheetHandle } from './homeSurface';
-import { CONVERSATION_MAX_WIDTH } from './Message';
-import { SETTINGS_TITLE, SettingsContent, type SettingsSheetProps } from './SettingsContent';
-import { TransientMessages } from './TransientMessages';
-import { palette, textFlow } from '../../theme';
+import type { SettingsSheetProps } from './SettingsContent';
 
-const SLIDE_MS = 250;
+// The sheet and its form fields are a bundle of their own, so the first screen does not wait
+// for them; it is fetched once the first screen stands, or at the first open at the latest.
+const load = () => import('./WebSettingsSheet');
+const Sheet = lazy(() => load().then((module) => ({ default: module.WebSettingsSheet })));
+const PRELOAD_AFTER_MS = 1_000;
 
-/**
- * The address field as a plain text input with the web-address keyboard: an `<input
- * type="url">` would have the browser strip the spaces around what was typed, so the field
- * would no longer show the text as typed.
- */
-const AddressInput = forwardRef<NativeTextInput, TextInputProps>(function AddressInput(props, ref) {
-  const attach = useCallback(
-    (node: NativeTextInput | null) => {
-      (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'url');
-      if (typeof ref === 'function') ref(node);
-      else if (ref) ref.current = node;
-    },
-    [ref],
-  );
-  return <NativeTextInput {...props} ref={attach} />;
-});
-const renderAddressInput = (props: TextInputProps) => <AddressInput {...props} />;
-
-/** How much of the layout the on-screen keyboard covers, from the visual viewport. */
-function useKeyboardHeight(active: boolean): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!active || !viewport) return;
-    const measure = () => setHeight(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, [active]);
-  return height;
-}
-
-/**
- * The settings sheet in the browser: the toolkit's modal, which keeps the keyboard's focus
- * inside while open, closes on Escape and gives the focus back to the settings button. The
- * sheet slides up from the bottom over a dimmed backdrop; a tap on the backdrop or a drag
- * down closes it.
- */
+/** The web's settings sheet, mounted at its first open. */
 export const SettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(function SettingsSheet(props, ref) {
-  const { onOpenChange } = props;
-  const [visible, setVisible] = useState(false);
-  const [height, setHeight] = useState(0);
-  const [shown] = useState(() => new Animated.Value(0));
-  const [dragged] = useState(() => new Animated.Value(0));
-  const closing = useRef(false);
-  const keyboardHeight = useKeyboardHeight(visible);
+  const [mounted, setMounted] = useState(false);
+  const sheet = useRef<SheetHandle | null>(null);
+  const presentOnMount = useRef(false);
 
-  const close = useCallback(() => {
-    if (closing.current) return;
-    closing.current = true;
-    Animated.timing(shown, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(() => {
-      closing.current = false;
-      dragged.setValue(0);
-      setVisible(false);
-      onOpenChange(false);
-    });
-  }, [shown, dragged, onOpenChange]);
+  useEffect(() => {
+    const timer = setTimeout(() => void load().catch(() => {}), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
-  const present = useCallback(() => {
-    closing.current = false;
-    shown.stopAnimation();
-    dragged.setValue(0);
-    setVisible(true);
-    onOpenChange(true);
-    Animated.timing(shown, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [shown, dragged, onOpenChange]);
-
-  useImperativeHandle(ref, () => ({ present, dismiss: close }), [present, close]);
-
-  // A drag down closes the sheet: pointer events, so mouse, pen and touch behave alike. The
-  // sheet only takes the pointer once the movement is clearly downwards, so presses on its
-  // controls stay presses.
-  const gesture = useRef<{ id: number; startY: number; dragging: boolean } | null>(null);
-  const dragHandlers = {
-    onPointerDown: (event: PointerEvent) => {
-      const { pointerId, clientY } = event.nativeEvent as unknown as globalThis.PointerEvent;
-      gesture.current = { id: pointerId, startY: clientY, dragging: false };
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const native = event.nativeEvent as unknown as globalThis.PointerEvent;
-      const current = gesture.current;
-      if (!current || current.id !== native.pointerId) return;
-      const dy = native.clientY - current.startY;
-      if (!current.dragging && dy > 8) {
-        current.dragging = true;
-        (event.currentTarget as unknown as Element).setPointerCapture(native.pointerId);
-      }
-      if (current.dragging) dragged.setValue(Math.max(0, dy));
-    },
-    onPointerUp: (event: PointerEvent) => {
-      const native = event.nativeEvent as unknown as globalThis.PointerEvent;
-      const current = gesture.current;
-      gesture.current = null;
-      if (!current?.dragging) return;
-      const dy = native.clientY - current.startY;
-      if (dy > height / 3) close();
-      else Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start();
-    },
-    onPointerCancel: () => {
-      gesture.current = null;
-      Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start();
-    },
-  };
-
-  const offset = Animated.add(
-    shown.interpolate({ inputRange: [0, 1], outputRange: [Math.max(height, 400), 0] }),
-    dragged,
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => {
+        if (sheet.current) return sheet.current.present();
+        presentOnMount.current = true;
+        setMounted(true);
+      },
+      dismiss: () => {
+        presentOnMount.current = false;
+        sheet.current?.dismiss();
+      },
+    }),
+    [],
   );
 
-  return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={close} aria-label={SETTINGS_TITLE}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
-        <Pressable testID="settings-backdrop" style={StyleSheet.absoluteFill} focusable={false} onPress={close} />
-      </Animated.View>
-      <Animated.View
-        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
-        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-        {...dragHandlers}
-      >
-        <TransientMessages queue={props.messages} />
-        {/* Takes the focus when the sheet opens, so the keyboard starts inside the sheet
-            without raising the on-screen keyboard for the address field. */}
-        <View tabIndex={-1} style={styles.focusStart}>
-          <SettingsContent {...props} input={{ render: renderAddressInput }} keyboardHeight={keyboardHeight} />
-        </View>
-      </Animated.View>
-    </Modal>
-  );
-});
+  const attach = useCallback((handle: SheetHandle | null) => {
+    sheet.current = handle;
+    if (handle && presentOnMount.current) {
+      presentOnMount.current = false;
+      handle.present();
+    }
+  }, []);
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '100%',
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: CONVERSATION_MAX_WIDTH,
-    marginHorizontal: 'auto',
-    backgroundColor: palette.panel,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    // The browser must not take a vertical drag on the sheet for scrolling.
-    ...({ touchAction: 'none' } as object),
-    ...textFlow,
-  },
-  focusStart: { outlineStyle: 'none' } as object,
+  return mounted ? (
+    <Suspense fallback={null}>
+      <Sheet ref={attach} {...props} />
+    </Suspense>
+  ) : null;
 });

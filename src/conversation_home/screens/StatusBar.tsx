@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { english } from './korean';
@@ -11,7 +12,15 @@ export function statusDotColor(listening: boolean, thinking: boolean): string {
 }
 
 /** The status line: a dot that follows the flags, the status text and the engines' label. */
-export function StatusBar({ listening, thinking, status }: { listening: boolean; thinking: boolean; status: string }) {
+export const StatusBar = memo(function StatusBar({
+  listening,
+  thinking,
+  status,
+}: {
+  listening: boolean;
+  thinking: boolean;
+  status: string;
+}) {
   return (
     <View style={styles.row} accessibilityRole="summary" accessibilityLiveRegion="polite">
       <View testID="status-dot" style={[styles.dot, { backgroundColor: statusDotColor(listening, thinking) }]} />
@@ -24,7 +33,7 @@ export function StatusBar({ listening, thinking, status }: { listening: boolean;
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
