@@ -1,18 +1,16 @@
 // npm run bench: every benchmark, with its target beside each figure.
-import { benchHostile } from './hostile';
 import { benchBundle, CPU_SLOWDOWN } from './bundle';
+import { benchHostile } from './hostile';
 import { benchRender, renderLines } from './render';
-import { benchReplyReader } from './replyReader';
+import { benchReplyReader, readerLines } from './replyReader';
 import { benchServer } from './server';
 import { figureLine, showSpread } from './stats';
 
 async function main(): Promise<void> {
-  console.log('Reply reading (ours against JSON.parse(new TextDecoder().decode(bytes))):');
-  for (const row of benchReplyReader()) {
-    console.log(
-      `  ${row.name.padEnd(28)} ours ${row.ours.toFixed(2)} ms, JSON.parse ${row.plain.toFixed(2)} ms, ratio ${row.ratio.toFixed(2)}x (target for 1 MB: at most ${row.target.toFixed(1)}x)`,
-    );
-  }
+  console.log(
+    'Reply reading in V8, a collection before each sample (ours against JSON.parse(new TextDecoder().decode(bytes))):',
+  );
+  for (const line of readerLines(benchReplyReader())) console.log(line);
   console.log(
     `Home screen in Chromium, production web build, CPU slowed ${CPU_SLOWDOWN}x (to the painted frame; medians, min–max):`,
   );
@@ -20,7 +18,9 @@ async function main(): Promise<void> {
   console.log(`Web bundle and cold start beside a blank app of the same stack, CPU slowed ${CPU_SLOWDOWN}x:`);
   const { app, baseline } = await benchBundle();
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-  console.log(figureLine('JS, raw', `${kib(app.raw)} beside ${kib(baseline.raw)}`, app.raw / baseline.raw, Infinity));
+  console.log(
+    `  JS, raw: ${kib(app.raw)} beside ${kib(baseline.raw)}; ${(app.raw / baseline.raw).toFixed(2)}x (no target)`,
+  );
   console.log(figureLine('JS, gzip', `${kib(app.gzip)} beside ${kib(baseline.gzip)}`, app.gzip / baseline.gzip, 1.5));
   console.log(
     figureLine(

@@ -1,5 +1,6 @@
 // Reply reading against plain JSON.parse(new TextDecoder().decode(bytes)), on ask-shaped
 // replies of 1 MB and 10 MB, UTF-8 and ISO-8859-1.
+import { figureLine, showSpread, spread, type Spread } from './stats';
 import { readReplyObject } from '../src/conversation_home/server/reply';
 import type { HttpReply } from '../src/conversation_home/server/transport';
 
@@ -28,23 +29,38 @@ function askReply(targetBytes: number, korean: boolean): string {
   });
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const collect = (globalThis as { gc?: () => void }).gc;
 
-function time(run: () => void, rounds: number): number {
-  for (let i = 0; i < 3; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+/** Ours and JSON.parse sample by sample, each after a collection, so neither pays the other's garbage. */
+function timeBoth(ours: () => void, plain: () => void, rounds: number): { ours: Spread; plain: Spread } {
+  for (let i = 0; i < 3; i++) {
+    ours();
+    plain();
+  }
+  const samples = { ours: [] as number[], plain: [] as number[] };
+  const once = (run: () => void) => {
+    collect?.();
     const start = process.hrtime.bigint();
     run();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let i = 0; i < rounds; i++) {
+    samples.ours.push(once(ours));
+    samples.plain.push(once(plain));
   }
-  return median(samples);
+  return { ours: spread(samples.ours), plain: spread(samples.plain) };
 }
 
-export function benchReplyReader(): { name: string; ours: number; plain: number; ratio: number; target: number }[] {
+export interface ReaderRow {
+  name: string;
+  ours: Spread;
+  plain: Spread;
+  ratio: number;
+  target: number;
+}
+
+/** Needs Node's --expose-gc, which `npm run bench` passes. */
+export function benchReplyReader(): ReaderRow[] {
   const results = [];
   for (const megabytes of [1, 10]) {
     for (const charset of ['utf-8', 'iso-8859-1'] as const) {
@@ -57,13 +73,16 @@ export function benchReplyReader(): { name: string; ours: number; plain: number;
         body: bytes,
       };
       const rounds = megabytes === 1 ? 40 : 8;
-      const ours = time(() => readReplyObject(reply), rounds);
-      const plain = time(() => JSON.parse(new TextDecoder().decode(bytes)), rounds);
+      const { ours, plain } = timeBoth(
+        () => readReplyObject(reply),
+        () => JSON.parse(new TextDecoder().decode(bytes)),
+        rounds,
+      );
       results.push({
         name: `${megabytes} MB ${charset} (${(bytes.length / 1e6).toFixed(1)} MB)`,
         ours,
         plain,
-        ratio: ours / plain,
+        ratio: ours.median / plain.median,
         target: charset === 'utf-8' ? 2.0 : 3.0,
       });
     }
@@ -71,10 +90,14 @@ export function benchReplyReader(): { name: string; ours: number; plain: number;
   return results;
 }
 
-if (require.main === module) {
-  for (const row of benchReplyReader()) {
-    console.log(
-      `${row.name.padEnd(28)} ours ${row.ours.toFixed(2)} ms  JSON.parse ${row.plain.toFixed(2)} ms  ratio ${row.ratio.toFixed(2)}x (target ≤ ${row.target.toFixed(1)}x)`,
-    );
-  }
-}
+export const readerLines = (rows: ReaderRow[]) =>
+  rows.map((row) =>
+    figureLine(
+      row.name,
+      `ours ${showSpread(row.ours, 'ms', 2)} beside JSON.parse ${showSpread(row.plain, 'ms', 2)}`,
+      row.ratio,
+      row.target,
+    ),
+  );
+
+if (require.main === module) console.log(readerLines(benchReplyReader()).join('\n'));

@@ -10,12 +10,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TextController } from '../../src/conversation_home/conversation/textController';
 import { criticalTurn, primaryTurn, userTurn, type Turn } from '../../src/conversation_home/conversation/turn';
 import { HomeScreen } from '../../src/conversation_home/screens/HomeScreen';
+import type { JsonObject } from '../../src/conversation_home/server/json';
 import { Emitter } from '../../src/conversation_home/shared/emitter';
 import { createTheme } from '../../src/theme';
 
 const theme = createTheme();
 const input = new TextController('');
 const noop = () => {};
+// Stable, as the app's state keeps its cards between updates.
+const NONE: readonly JsonObject[] = [];
 
 function exchange(i: number): Turn[] {
   return [
@@ -55,8 +58,8 @@ function Bench() {
           thinking={false}
           status={current.status}
           mode="기본"
-          graph={[]}
-          actions={[]}
+          graph={NONE}
+          actions={NONE}
           input={input}
           onSend={noop}
           onSelectMode={noop}

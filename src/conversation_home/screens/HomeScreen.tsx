@@ -111,6 +111,9 @@ export function HomeScreen(props: HomeScreenProps) {
               data={rows}
               renderItem={renderItem}
               keyExtractor={keyOf}
+              // Two screens above and below: enough for a fling, and few enough rows that a
+              // slow phone draws the window between updates.
+              windowSize={5}
               contentContainerStyle={styles.list}
               keyboardShouldPersistTaps="handled"
             />

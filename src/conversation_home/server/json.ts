@@ -66,24 +66,45 @@ export function parseJson(text: string): JsonValue {
     }
   };
 
+  // The next backslash and control character at or after where a string starts, found by the
+  // engine's own searches and kept until passed: a character loop in JavaScript is several
+  // times slower than those on Hermes. -1: none left.
+  let nextBackslash = -2;
+  let nextControl = -2;
+  const CONTROL = /[\u0000-\u001f]/g;
+  const backslashFrom = (from: number): number => {
+    if (nextBackslash !== -1 && nextBackslash < from) nextBackslash = text.indexOf('\\', from);
+    return nextBackslash;
+  };
+  const controlFrom = (from: number): number => {
+    if (nextControl !== -1 && nextControl < from) {
+      CONTROL.lastIndex = from;
+      nextControl = CONTROL.exec(text)?.index ?? -1;
+    }
+    return nextControl;
+  };
+
   const parseString = (): string => {
     // pos is just after the opening quote. Strings without escapes, by far the common
-    // case, are scanned once and cut out in one slice.
+    // case, are found with native searches and cut out in one slice.
     const start = pos;
-    for (let i = start; i < length; i++) {
-      const c = text.charCodeAt(i);
-      if (c === QUOTE) {
-        pos = i + 1;
-        return text.slice(start, i);
-      }
-      if (c === BACKSLASH) return parseEscapedString(start);
-      if (c < 0x20) {
-        pos = i;
-        fail('문자열 안에 제어 문자가 있습니다');
-      }
+    const end = text.indexOf('"', start);
+    const limit = end === -1 ? length : end;
+    const backslash = backslashFrom(start);
+    const control = controlFrom(start);
+    const escaped = backslash !== -1 && backslash < limit;
+    const broken = control !== -1 && control < limit;
+    if (escaped && (!broken || backslash < control)) return parseEscapedString(start);
+    if (broken) {
+      pos = control;
+      fail('문자열 안에 제어 문자가 있습니다');
     }
-    pos = length;
-    return fail('문자열이 닫히지 않았습니다');
+    if (end === -1) {
+      pos = length;
+      fail('문자열이 닫히지 않았습니다');
+    }
+    pos = end + 1;
+    return text.slice(start, end);
   };
 
   const parseEscapedString = (start: number): string => {
