@@ -93,6 +93,18 @@ describe('screen elements', () => {
     ]) {
       expect(screen.getAllByText(text, { exact: true }).length).toBeGreaterThan(0);
     }
+    // Each line reads subject, predicate with its arrow, object, in that order.
+    const texts: string[] = [];
+    const walk = (node: unknown): void => {
+      if (typeof node === 'string') texts.push(node);
+      else if (Array.isArray(node)) node.forEach(walk);
+      else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
+    };
+    walk(screen.toJSON());
+    const at = (text: string) => texts.indexOf(text);
+    expect([at('서울'), at('한국'), at('true'), at('x')].every((i) => i >= 0)).toBe(true);
+    expect(at('서울')).toBeLessThan(at('한국'));
+    expect(at('true')).toBeLessThan(at('x'));
   });
 
   it('the action card captions label, else command with " 실행", and approves with the same map', () => {
