@@ -3,17 +3,13 @@
 // to its painted frame and a press of send to the request reaching the server.
 import { join } from 'node:path';
 
+import { median } from './stats';
 import { ProgrammableServer } from '../test/support/programmableServer';
 import { launchBrowser, newAppPage } from '../test/web/support/browser';
 import { openApp } from '../test/web/support/page';
 import { buildWeb } from '../test/web/support/webBuild';
 
 const OUT = join(__dirname, '../test-results/bench-app');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export interface HostileRow {
   name: string;

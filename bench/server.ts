@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { Pool } from 'undici';
 
+import { median } from './stats';
 import { createAssistant } from '../assistant-server/assistant';
 import { makeLocalhostCertificate } from '../assistant-server/certificate';
 import { Store } from '../assistant-server/store';
@@ -113,8 +114,6 @@ function client(origin: string) {
   const get = async (path: string) => (await pool.request({ method: 'GET', path })).body.text();
   return { pool, post, get };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Bursts against both servers in turn, so that both meet the same machine; medians of each. */
 async function sideBySide(ours: () => Promise<unknown>, plain: () => Promise<unknown>) {
