@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TextController } from '../../src/conversation_home/conversation/textController';
 import { criticalTurn, primaryTurn, userTurn, type Turn } from '../../src/conversation_home/conversation/turn';
 import { HomeScreen } from '../../src/conversation_home/screens/HomeScreen';
+import { KoreanScope } from '../../src/conversation_home/screens/korean';
 import type { JsonObject } from '../../src/conversation_home/server/json';
 import { Emitter } from '../../src/conversation_home/shared/emitter';
 import { createTheme } from '../../src/theme';
@@ -47,29 +48,38 @@ const nextPaint = () =>
 let current: { turns: readonly Turn[]; status: string } = { turns: [], status: '대화 준비 완료' };
 const changes = new Emitter();
 
-function Bench() {
+// As in the app, only the screen below the providers follows the state.
+function Screen() {
   useSyncExternalStore(changes.subscribe, () => current);
+  return (
+    <HomeScreen
+      turns={current.turns}
+      listening={false}
+      thinking={false}
+      status={current.status}
+      mode="기본"
+      graph={NONE}
+      actions={NONE}
+      input={input}
+      onSend={noop}
+      onSelectMode={noop}
+      onSpeak={noop}
+      onApprove={noop}
+      onToggleMic={noop}
+      onResearch={noop}
+      onOpenSettings={noop}
+      messages={null}
+    />
+  );
+}
+
+function Bench() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <HomeScreen
-          turns={current.turns}
-          listening={false}
-          thinking={false}
-          status={current.status}
-          mode="기본"
-          graph={NONE}
-          actions={NONE}
-          input={input}
-          onSend={noop}
-          onSelectMode={noop}
-          onSpeak={noop}
-          onApprove={noop}
-          onToggleMic={noop}
-          onResearch={noop}
-          onOpenSettings={noop}
-          messages={null}
-        />
+        <KoreanScope>
+          <Screen />
+        </KoreanScope>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -164,6 +174,16 @@ Object.assign(window, {
     },
     show,
     keyLatencies,
+    splitStatus: async () => {
+      await nextPaint();
+      const start = performance.now();
+      current = { ...current, status: current.status === 'a' ? 'b' : 'a' };
+      changes.notify();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const js = performance.now();
+      const painted = await nextPaint();
+      return [js - start, painted - start];
+    },
   },
 });
 

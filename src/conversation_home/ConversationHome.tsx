@@ -7,12 +7,13 @@ import type { Turn } from './conversation/turn';
 import { deviceServices } from './deviceServices';
 import { HomeScreen } from './screens/HomeScreen';
 import { HomeScreenSurface, type SheetHandle } from './screens/homeSurface';
+import { KoreanScope } from './screens/korean';
 import { SettingsSheet } from './screens/SettingsSheet';
 import type { JsonObject } from './server/json';
 
 /**
- * The home screen: creates the one conversation state, redraws on each of its updates and
- * disposes of it when removed. `services` replaces the device's own in tests.
+ * The home screen: creates the one conversation state and disposes of it when removed.
+ * `services` replaces the device's own in tests.
  */
 export function ConversationHome({
   services = deviceServices,
@@ -21,8 +22,6 @@ export function ConversationHome({
 }) {
   const [surface] = useState(() => new HomeScreenSurface());
   const [state] = useState(() => new ConversationHomeState(services(surface)));
-  // Every state update redraws the screen; the list redraws only the rows whose content changed.
-  const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Disposing cannot be undone, and React may clean an effect up and set it up again on a
   // live screen (StrictMode, Fast Refresh). So the clean-up only schedules the disposal and a
   // set-up that follows at once cancels it: the state is disposed once, when the screen
@@ -36,6 +35,19 @@ export function ConversationHome({
     };
   }, [state]);
 
+  // The language mark stands above what redraws: the browser build hands every element below
+  // a mark a new language context whenever the mark is drawn again.
+  return (
+    <KoreanScope>
+      <ConversationScreen state={state} surface={surface} />
+    </KoreanScope>
+  );
+}
+
+/** The screen and the settings sheet, redrawn on each update of the state. */
+function ConversationScreen({ state, surface }: { state: ConversationHomeState; surface: HomeScreenSurface }) {
+  // Every state update redraws the screen; the list redraws only the rows whose content changed.
+  const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const onSend = useCallback(() => void state.ask(), [state]);
   const onSelectMode = useCallback((label: ModeLabel) => state.selectMode(label), [state]);
   const onSpeak = useCallback((turn: Turn) => state.runUncaught(() => state.speak(turn.answer)), [state]);

@@ -68,6 +68,18 @@ describe('conversation rows', () => {
     expect(rows[0]).toMatchObject({ text: '질문' });
   });
 
+  it('keeps the rows of unchanged turns and cards as the same objects after an append', () => {
+    const turns = [userTurn('질문'), primaryTurn('답')];
+    const graph = [object('{"subject":"a"}')];
+    const actions = [object('{"command":"x"}')];
+    const before = conversationRows(turns, graph, actions);
+    const after = conversationRows([...turns, userTurn('다음')], graph, actions);
+    const same = (row: (typeof before)[number]) => after.includes(row);
+    expect(before.filter(same)).toEqual(before);
+    expect(after).toHaveLength(before.length + 1);
+    expect(conversationRows(turns, [object('{"subject":"b"}')], actions).includes(before[2])).toBe(false);
+  });
+
   it('has no card rows without turns, whatever the graph and the actions hold', () => {
     expect(conversationRows([], [object('{}')], [object('{}')])).toEqual([]);
   });

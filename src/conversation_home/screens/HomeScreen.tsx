@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View, type FlatListProps, type ViewProps } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { conversationRows, type Row } from './conversationRows';
 import { EmptyConversation } from './EmptyConversation';
 import { GraphCardHeader, GraphCardLine } from './GraphCard';
 import { Icon } from './Icon';
-import { english, korean } from './korean';
+import { english } from './korean';
 import { CONVERSATION_MAX_WIDTH, Message } from './Message';
 import type { MessageQueue } from './messageQueue';
 import { ModeBar } from './ModeBar';
@@ -47,23 +47,27 @@ export interface HomeScreenProps {
   messages: MessageQueue | null;
 }
 
-/** The one screen, drawn from the conversation state's values. */
+/** The one screen, drawn from the conversation state's values; its parent marks it Korean. */
 export function HomeScreen(props: HomeScreenProps) {
   const { turns, graph, actions, onSpeak, onApprove } = props;
 
-  // One stable read-aloud callback per turn, so unchanged bubbles are not redrawn.
+  // The list's rows are drawn once and kept (see `Cell`), so what they call goes through the
+  // latest callbacks, not the ones they were drawn with.
+  const latest = useRef({ onSpeak, onApprove });
+  useLayoutEffect(() => {
+    latest.current = { onSpeak, onApprove };
+  });
+  // One read-aloud callback per turn, so unchanged bubbles are not redrawn.
   const speakers = useRef(new WeakMap<Turn, () => void>());
-  const speakerFor = useCallback(
-    (turn: Turn) => {
-      let speaker = speakers.current.get(turn);
-      if (!speaker) {
-        speaker = () => onSpeak(turn);
-        speakers.current.set(turn, speaker);
-      }
-      return speaker;
-    },
-    [onSpeak],
-  );
+  const speakerFor = useCallback((turn: Turn) => {
+    let speaker = speakers.current.get(turn);
+    if (!speaker) {
+      speaker = () => latest.current.onSpeak(turn);
+      speakers.current.set(turn, speaker);
+    }
+    return speaker;
+  }, []);
+  const approve = useCallback((action: JsonObject) => latest.current.onApprove(action), []);
 
   const rows = useMemo(() => conversationRows(turns, graph, actions), [turns, graph, actions]);
 
@@ -86,14 +90,14 @@ export function HomeScreen(props: HomeScreenProps) {
         case 'actionHeader':
           return <ActionCardHeader />;
         case 'actionLine':
-          return <ActionCardLine action={item.action} last={item.last} onApprove={onApprove} />;
+          return <ActionCardLine action={item.action} last={item.last} onApprove={approve} />;
       }
     },
-    [speakerFor, onApprove],
+    [speakerFor, approve],
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} {...korean}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <KeyboardAvoidingView style={styles.screen} behavior={isWeb ? undefined : 'padding'}>
         <AppBar onResearch={props.onResearch} onOpenSettings={props.onOpenSettings} />
         <View style={styles.column}>
@@ -111,6 +115,7 @@ export function HomeScreen(props: HomeScreenProps) {
               data={rows}
               renderItem={renderItem}
               keyExtractor={keyOf}
+              CellRendererComponent={Cell}
               // Two screens above and below: enough for a fling, and few enough rows that a
               // slow phone draws the window between updates.
               windowSize={5}
@@ -174,6 +179,25 @@ const AppBar = memo(function AppBar({
     </View>
   );
 });
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<Row>['CellRendererComponent']>>;
+
+/**
+ * The list's cell. The list draws every cell of its window again whenever it is drawn; a cell
+ * with the same row in the same place draws the same (the rows' callbacks never change), so it
+ * is skipped. Its focus handler is made anew on each drawing but always names the same cell.
+ */
+const Cell = memo(
+  function Cell({ cellKey: _cellKey, index: _index, item: _item, ...view }: CellProps) {
+    // The focus handler keeps a focused cell drawn; View takes it though its type omits it.
+    return <View {...(view as ViewProps)} />;
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
 
 // Turns are only ever appended, so a row's place in its turn or card is its identity.
 const keyOf = (row: Row) => row.key;

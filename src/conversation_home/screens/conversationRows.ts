@@ -70,7 +70,40 @@ function makeBubbleRows(turn: Turn, index: number): Row[] {
   }));
 }
 
-/** The rows for the turns, oldest first, then the graph card, then the action card; cards only after a turn. */
+// A card's list is replaced, never changed, so its rows too are made once per list.
+const graphRowsOf = new WeakMap<readonly JsonObject[], Row[]>();
+const actionRowsOf = new WeakMap<readonly JsonObject[], Row[]>();
+
+function cardRows(
+  cache: WeakMap<readonly JsonObject[], Row[]>,
+  items: readonly JsonObject[],
+  make: (items: readonly JsonObject[]) => Row[],
+): Row[] {
+  let rows = cache.get(items);
+  if (!rows) cache.set(items, (rows = make(items)));
+  return rows;
+}
+
+const graphRows = (graph: readonly JsonObject[]): Row[] => [
+  { kind: 'graphHeader', key: 'graph' },
+  ...graph.map((triple, i): Row => ({ kind: 'graphLine', key: `graph.${i}`, triple, last: i === graph.length - 1 })),
+];
+
+const actionRows = (actions: readonly JsonObject[]): Row[] => [
+  { kind: 'actionHeader', key: 'actions' },
+  ...actions.map((action, i): Row => ({
+    kind: 'actionLine',
+    key: `actions.${i}`,
+    action,
+    last: i === actions.length - 1,
+  })),
+];
+
+/**
+ * The rows for the turns, oldest first, then the graph card, then the action card; cards only
+ * after a turn. A row that stands for the same content is the same object from one call to
+ * the next, so the list redraws only new rows.
+ */
 export function conversationRows(
   turns: readonly Turn[],
   graph: readonly JsonObject[],
@@ -81,17 +114,7 @@ export function conversationRows(
     for (const row of bubbleRows(turn, index)) rows.push(row);
   });
   if (rows.length === 0) return rows;
-  if (graph.length > 0) {
-    rows.push({ kind: 'graphHeader', key: 'graph' });
-    graph.forEach((triple, i) =>
-      rows.push({ kind: 'graphLine', key: `graph.${i}`, triple, last: i === graph.length - 1 }),
-    );
-  }
-  if (actions.length > 0) {
-    rows.push({ kind: 'actionHeader', key: 'actions' });
-    actions.forEach((action, i) =>
-      rows.push({ kind: 'actionLine', key: `actions.${i}`, action, last: i === actions.length - 1 }),
-    );
-  }
+  if (graph.length > 0) for (const row of cardRows(graphRowsOf, graph, graphRows)) rows.push(row);
+  if (actions.length > 0) for (const row of cardRows(actionRowsOf, actions, actionRows)) rows.push(row);
   return rows;
 }

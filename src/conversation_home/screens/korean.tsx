@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * Marks an element's texts as Korean for screen readers on the web (the page's own locale
+ * stays English). React Native's types do not know `lang`; phones ignore it.
+ */
+export const korean = { lang: 'ko' } as object;
+
+/** Marks an English label inside a Korean container. */
+export const english = { lang: 'en' } as object;
+
+/**
+ * Marks everything inside as Korean. On the web each drawing of a mark gives every element
+ * below it a new language context, so the mark belongs where nothing redraws.
+ */
+export function KoreanScope({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.scope} {...korean}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ scope: { flex: 1 } });
