@@ -1,5 +1,6 @@
 // npm run bench: every benchmark, with its target beside each figure.
 import { benchBundle, CPU_SLOWDOWN } from './bundle';
+import { benchHermes } from './hermes';
 import { benchHostile } from './hostile';
 import { benchRender, renderLines } from './render';
 import { benchReplyReader, readerLines } from './replyReader';
@@ -11,6 +12,8 @@ async function main(): Promise<void> {
     'Reply reading in V8, a collection before each sample (ours against JSON.parse(new TextDecoder().decode(bytes))):',
   );
   for (const line of readerLines(benchReplyReader())) console.log(line);
+  console.log('Reply reading in Hermes (hermes-engine-cli), parse only (ours against its JSON.parse):');
+  for (const line of readerLines(benchHermes())) console.log(line);
   console.log(
     `Home screen in Chromium, production web build, CPU slowed ${CPU_SLOWDOWN}x (to the painted frame; medians, min–max):`,
   );

@@ -1,33 +1,9 @@
 // Reply reading against plain JSON.parse(new TextDecoder().decode(bytes)), on ask-shaped
 // replies of 1 MB and 10 MB, UTF-8 and ISO-8859-1.
+import { askReply } from './askReply';
 import { figureLine, showSpread, spread, type Spread } from './stats';
 import { readReplyObject } from '../src/conversation_home/server/reply';
 import type { HttpReply } from '../src/conversation_home/server/transport';
-
-function askReply(targetBytes: number, korean: boolean): string {
-  const word = korean ? '서울은 대한민국의 수도이며 ' : 'Séoul est la capitale de la Corée, ';
-  const triples: unknown[] = [];
-  const actions: unknown[] = [];
-  let size = 0;
-  for (let i = 0; size < targetBytes; i++) {
-    const triple = {
-      subject: `${word.slice(0, 4)}${i}`,
-      predicate: word.slice(0, 6),
-      object: word.repeat(3),
-      weight: 0.5 + i,
-      id: 9007199254740993 + i,
-    };
-    triples.push(triple);
-    if (i % 10 === 0) actions.push({ command: `open ${i}`, label: word.repeat(2), '2': i, mode: 'drive' });
-    size += Buffer.byteLength(JSON.stringify(triple)) + (korean ? 0 : 0);
-  }
-  return JSON.stringify({
-    goodTovrin: { summary: word.repeat(200) },
-    badTovrin: { summary: word.repeat(100) },
-    knowledgeGraph: triples,
-    proposedActions: actions,
-  });
-}
 
 const collect = (globalThis as { gc?: () => void }).gc;
 
@@ -90,7 +66,7 @@ export function benchReplyReader(): ReaderRow[] {
   return results;
 }
 
-export const readerLines = (rows: ReaderRow[]) =>
+export const readerLines = (rows: readonly ReaderRow[]) =>
   rows.map((row) =>
     figureLine(
       row.name,

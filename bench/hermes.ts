@@ -1,0 +1,61 @@
+// Reply reading in Hermes, the engine of the phone builds: the JSON reader is bundled for the
+// Hermes VM from the npm registry (hermes-engine-cli, which predates classes, so they are
+// compiled away) and timed there against Hermes's own JSON.parse.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
+import { spread, type Spread } from './stats';
+
+const OUT = join(__dirname, '../test-results/bench-hermes');
+
+export interface HermesRow {
+  name: string;
+  ours: Spread;
+  plain: Spread;
+  ratio: number;
+  target: number;
+}
+
+function hermesPath(): string {
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
+  if (!dir) throw new Error(`No Hermes build for ${process.platform}`);
+  return join(require.resolve('hermes-engine-cli/package.json'), '..', dir, 'hermes');
+}
+
+export function benchHermes(): HermesRow[] {
+  const bundled = buildSync({
+    entryPoints: [join(__dirname, 'hermes/entry.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+  }).outputFiles[0].text;
+  const script = transformSync(bundled, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  })?.code;
+  if (!script) throw new Error('The Hermes script did not compile');
+  mkdirSync(OUT, { recursive: true });
+  const file = join(OUT, 'replyReader.js');
+  writeFileSync(file, script);
+  const output = execFileSync(hermesPath(), ['-O', '-w', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const results = JSON.parse(output) as { megabytes: number; characters: number; ours: number[]; plain: number[] }[];
+  return results.map((result) => {
+    const ours = spread(result.ours);
+    const plain = spread(result.plain);
+    return {
+      name: `${result.megabytes} MB utf-8 (${(result.characters / 1e6).toFixed(1)} M characters)`,
+      ours,
+      plain,
+      ratio: ours.median / plain.median,
+      target: 3,
+    };
+  });
+}
+
+if (require.main === module) console.log(JSON.stringify(benchHermes(), null, 2));
