@@ -3,7 +3,7 @@
 // measurement with no update), and a key in the composer against a plain <textarea>.
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN } from './bundle';
 import { figureLine, showSpread, spread, type Spread } from './stats';
@@ -23,12 +23,15 @@ type Bench = {
     rebuild(count: number): Promise<number>;
     show(count: number, atEnd: boolean): Promise<void>;
     keyLatencies: Record<'composer' | 'plain', number[]>;
+    showReplies(count: number): Promise<void>;
   };
 };
 
 export interface RenderFigure {
   name: string;
-  ms: Spread;
+  measured: Spread;
+  /** The figure as printed, when not milliseconds. */
+  shown?: string;
   /** The median against the median of what it is measured beside. */
   ratio: number;
   target: number;
@@ -77,10 +80,43 @@ async function keyFigures(page: Page, turns: number): Promise<RenderFigure> {
   const ms = spread(composer);
   return {
     name: `key in the composer at ${turns} turns`,
-    ms,
+    measured: ms,
     ratio: ms.median / spread(plain).median,
     target: 1.2,
     against: `plain <textarea> ${showSpread(spread(plain), 'ms')}`,
+  };
+}
+
+/** The JS heap after a collection, with `count` turns from typical replies on screen. */
+async function heapWith(page: Page, cdp: CDPSession, count: number): Promise<number> {
+  await page.evaluate((n) => (window as unknown as Bench).bench.showReplies(n), count);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function heapFigure(browser: Browser, origin: string): Promise<RenderFigure> {
+  const few: number[] = [];
+  const many: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const { context, page } = await newAppPage(browser);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(origin);
+    await page.waitForFunction(() => 'bench' in window);
+    few.push(await heapWith(page, cdp, 12));
+    many.push(await heapWith(page, cdp, 2000));
+    await context.close();
+  }
+  const mib = (spreadOf: Spread) =>
+    `${(spreadOf.median / 2 ** 20).toFixed(1)} MiB (${(spreadOf.min / 2 ** 20).toFixed(1)}–${(spreadOf.max / 2 ** 20).toFixed(1)})`;
+  const ms = spread(many);
+  return {
+    name: 'JS heap with 2000 turns of typical replies',
+    measured: ms,
+    shown: mib(ms),
+    ratio: ms.median / spread(few).median,
+    target: 1.3,
+    against: `heap with 12 turns ${mib(spread(few))}`,
   };
 }
 
@@ -98,7 +134,7 @@ export async function benchRender(): Promise<RenderFigure[]> {
     const figures: RenderFigure[] = [];
     const against = `frame floor ${showSpread(floor, 'ms')}`;
     const beside = (name: string, ms: Spread, target: number) =>
-      figures.push({ name, ms, ratio: ms.median / floor.median, target, against });
+      figures.push({ name, measured: ms, ratio: ms.median / floor.median, target, against });
     for (const count of [10, 200, 2000]) {
       beside(`append at ${count} turns`, spread(await samples(page, 'append', [count, false])), 1.5);
       beside(`append at ${count} turns, at the end`, spread(await samples(page, 'append', [count, true])), 1.5);
@@ -106,6 +142,8 @@ export async function benchRender(): Promise<RenderFigure[]> {
     beside('rebuild of 2000 unchanged turns', spread(await samples(page, 'rebuild', [2000])), 1.5);
     beside('first render of 2000 turns', spread(await samples(page, 'firstRender', [2000], 7)), 3);
     figures.push(await keyFigures(page, 12), await keyFigures(page, 2000));
+    await context.close();
+    figures.push(await heapFigure(browser, server.origin));
     return figures;
   } finally {
     await browser.close();
@@ -115,7 +153,12 @@ export async function benchRender(): Promise<RenderFigure[]> {
 
 export const renderLines = (figures: RenderFigure[]) =>
   figures.map((figure) =>
-    figureLine(figure.name, `${showSpread(figure.ms, 'ms')} beside the ${figure.against}`, figure.ratio, figure.target),
+    figureLine(
+      figure.name,
+      `${figure.shown ?? showSpread(figure.measured, 'ms')} beside the ${figure.against}`,
+      figure.ratio,
+      figure.target,
+    ),
   );
 
 if (require.main === module) void benchRender().then((figures) => console.log(renderLines(figures).join('\n')));
