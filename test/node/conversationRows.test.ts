@@ -1,5 +1,5 @@
 import { criticalTurn, primaryTurn, userTurn } from '../../src/conversation_home/conversation/turn';
-import { SEGMENT_LENGTH, conversationRows, textSegments } from '../../src/conversation_home/screens/conversationRows';
+import { ConversationRows, SEGMENT_LENGTH, textSegments } from '../../src/conversation_home/screens/conversationRows';
 import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
 
 const object = (text: string) => parseJson(text) as JsonObject;
@@ -35,7 +35,7 @@ describe('text segments', () => {
 describe('conversation rows', () => {
   it('lays out bubbles in parts, then the graph card, then the action card, each item a row', () => {
     const long = primaryTurn('답 '.repeat(2_500)); // 5,000 characters: three pieces
-    const rows = conversationRows(
+    const rows = new ConversationRows().rows(
       [userTurn('질문'), long, criticalTurn('비판')],
       [object('{"subject":"a"}'), object('{"subject":"b"}')],
       [object('{"command":"x"}')],
@@ -72,15 +72,29 @@ describe('conversation rows', () => {
     const turns = [userTurn('질문'), primaryTurn('답')];
     const graph = [object('{"subject":"a"}')];
     const actions = [object('{"command":"x"}')];
-    const before = conversationRows(turns, graph, actions);
-    const after = conversationRows([...turns, userTurn('다음')], graph, actions);
+    const list = new ConversationRows();
+    const before = list.rows(turns, graph, actions);
+    const after = list.rows([...turns, userTurn('다음')], graph, actions);
     const same = (row: (typeof before)[number]) => after.includes(row);
     expect(before.filter(same)).toEqual(before);
     expect(after).toHaveLength(before.length + 1);
-    expect(conversationRows(turns, [object('{"subject":"b"}')], actions).includes(before[2])).toBe(false);
+    expect(list.rows(turns, [object('{"subject":"b"}')], actions).includes(before[2])).toBe(false);
+  });
+
+  it('starts over from the first turn that differs, keeping the rows before it', () => {
+    const list = new ConversationRows();
+    const first = userTurn('하나');
+    const long = primaryTurn('답 '.repeat(2_500));
+    const before = list.rows([first, long, criticalTurn('셋')], [], []);
+    const after = list.rows([first, primaryTurn('둘')], [], []);
+    expect(after[0]).toBe(before[0]);
+    expect(after.map((row) => row.key)).toEqual(['0', '1']);
+    expect(after[1]).toMatchObject({ text: '둘', part: 'whole' });
+    expect(list.rows([], [], [])).toEqual([]);
+    expect(list.rows([first], [], []).map((row) => row.key)).toEqual(['0']);
   });
 
   it('has no card rows without turns, whatever the graph and the actions hold', () => {
-    expect(conversationRows([], [object('{}')], [object('{}')])).toEqual([]);
+    expect(new ConversationRows().rows([], [object('{}')], [object('{}')])).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View, type FlatListProps, type ViewProps } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionCardHeader, ActionCardLine } from './ActionCard';
 import { Composer } from './Composer';
-import { conversationRows, type Row } from './conversationRows';
+import { ConversationRows, type Row } from './conversationRows';
 import { EmptyConversation } from './EmptyConversation';
 import { GraphCardHeader, GraphCardLine } from './GraphCard';
 import { Icon } from './Icon';
@@ -69,7 +69,8 @@ export function HomeScreen(props: HomeScreenProps) {
   }, []);
   const approve = useCallback((action: JsonObject) => latest.current.onApprove(action), []);
 
-  const rows = useMemo(() => conversationRows(turns, graph, actions), [turns, graph, actions]);
+  const [rowsOf] = useState(() => new ConversationRows());
+  const rows = useMemo(() => rowsOf.rows(turns, graph, actions), [rowsOf, turns, graph, actions]);
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => {

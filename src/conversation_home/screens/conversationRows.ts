@@ -47,16 +47,7 @@ export function textSegments(text: string): string[] {
   return segments;
 }
 
-// A turn keeps its place in the append-only list, so its rows are made once.
-const rowsOf = new WeakMap<Turn, Row[]>();
-
 function bubbleRows(turn: Turn, index: number): Row[] {
-  let rows = rowsOf.get(turn);
-  if (!rows) rowsOf.set(turn, (rows = makeBubbleRows(turn, index)));
-  return rows;
-}
-
-function makeBubbleRows(turn: Turn, index: number): Row[] {
   const body = turn.fromUser ? turn.question : turn.answer;
   const segments = textSegments(body);
   if (segments.length === 1) return [{ kind: 'bubble', key: `${index}`, turn, text: body, part: 'whole' }];
@@ -68,20 +59,6 @@ function makeBubbleRows(turn: Turn, index: number): Row[] {
     text,
     part: part === 0 ? 'first' : part === last ? 'last' : 'middle',
   }));
-}
-
-// A card's list is replaced, never changed, so its rows too are made once per list.
-const graphRowsOf = new WeakMap<readonly JsonObject[], Row[]>();
-const actionRowsOf = new WeakMap<readonly JsonObject[], Row[]>();
-
-function cardRows(
-  cache: WeakMap<readonly JsonObject[], Row[]>,
-  items: readonly JsonObject[],
-  make: (items: readonly JsonObject[]) => Row[],
-): Row[] {
-  let rows = cache.get(items);
-  if (!rows) cache.set(items, (rows = make(items)));
-  return rows;
 }
 
 const graphRows = (graph: readonly JsonObject[]): Row[] => [
@@ -99,22 +76,50 @@ const actionRows = (actions: readonly JsonObject[]): Row[] => [
   })),
 ];
 
+/** The rows of one card, made again only when its list is replaced. */
+class CardRows {
+  private items: readonly JsonObject[] = [];
+  private made: Row[] = [];
+
+  constructor(private readonly make: (items: readonly JsonObject[]) => Row[]) {}
+
+  of(items: readonly JsonObject[]): Row[] {
+    if (items !== this.items) {
+      this.items = items;
+      this.made = items.length > 0 ? this.make(items) : [];
+    }
+    return this.made;
+  }
+}
+
 /**
- * The rows for the turns, oldest first, then the graph card, then the action card; cards only
- * after a turn. A row that stands for the same content is the same object from one call to
- * the next, so the list redraws only new rows.
+ * The rows of the conversation list: the turns, oldest first, then the graph card, then the
+ * action card; cards only after a turn. Turns are only ever appended, so the rows of the turns
+ * it has seen are kept: an update costs what it adds, and a row that stands for the same
+ * content is the same object from one call to the next, so the list redraws only new rows.
  */
-export function conversationRows(
-  turns: readonly Turn[],
-  graph: readonly JsonObject[],
-  actions: readonly JsonObject[],
-): Row[] {
-  const rows: Row[] = [];
-  turns.forEach((turn, index) => {
-    for (const row of bubbleRows(turn, index)) rows.push(row);
-  });
-  if (rows.length === 0) return rows;
-  if (graph.length > 0) for (const row of cardRows(graphRowsOf, graph, graphRows)) rows.push(row);
-  if (actions.length > 0) for (const row of cardRows(actionRowsOf, actions, actionRows)) rows.push(row);
-  return rows;
+export class ConversationRows {
+  private turns: readonly Turn[] = [];
+  private bubbles: Row[] = [];
+  /** Where each seen turn's rows end in `bubbles`. */
+  private ends: number[] = [];
+  private readonly graph = new CardRows(graphRows);
+  private readonly actions = new CardRows(actionRows);
+
+  rows(turns: readonly Turn[], graph: readonly JsonObject[], actions: readonly JsonObject[]): Row[] {
+    let kept = 0;
+    const common = Math.min(turns.length, this.turns.length);
+    while (kept < common && turns[kept] === this.turns[kept]) kept++;
+    if (kept < this.turns.length) {
+      this.bubbles.length = kept === 0 ? 0 : this.ends[kept - 1];
+      this.ends.length = kept;
+    }
+    for (let index = kept; index < turns.length; index++) {
+      for (const row of bubbleRows(turns[index], index)) this.bubbles.push(row);
+      this.ends.push(this.bubbles.length);
+    }
+    this.turns = turns;
+    if (turns.length === 0) return [];
+    return this.bubbles.concat(this.graph.of(graph), this.actions.of(actions));
+  }
 }
