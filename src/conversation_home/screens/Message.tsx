@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type PressableStateCallbackType } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
 
 import type { BubblePart } from './conversationRows';
 import { Icon } from './Icon';
@@ -30,9 +30,6 @@ export const Message = memo(function Message({
   text?: string;
   part?: BubblePart;
 }) {
-  const { width } = useWindowDimensions();
-  // On screens wider than a phone the conversation is a centred column.
-  const maxWidth = Math.min(width, CONVERSATION_MAX_WIDTH) * 0.88;
   const mine = turn.fromUser;
   const starts = part === 'whole' || part === 'first';
   const ends = part === 'whole' || part === 'last';
@@ -45,7 +42,7 @@ export const Message = memo(function Message({
         starts && styles.starts,
         ends && (mine ? styles.mineEnds : styles.theirsEnds),
         // The parts of one bubble are all as wide as the bubble can be, so that they line up.
-        part === 'whole' ? { maxWidth } : { width: maxWidth },
+        part === 'whole' ? styles.wholeWidth : styles.partWidth,
       ]}
     >
       {starts && (
@@ -95,6 +92,9 @@ const speakStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered
 ];
 
 const styles = StyleSheet.create({
+  // Of the conversation column, which is the screen up to CONVERSATION_MAX_WIDTH.
+  wholeWidth: { maxWidth: '88%' },
+  partWidth: { width: '88%' },
   bubble: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 14, marginHorizontal: 12 },
   starts: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 10, marginTop: 5 },
   mineEnds: {
