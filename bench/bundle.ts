@@ -14,7 +14,7 @@ import { ProgrammableServer } from '../test/support/programmableServer';
 import { launchBrowser } from '../test/web/support/browser';
 
 const OUT = join(ROOT, 'test-results/bench-bundle');
-const RUNS = 7;
+const RUNS = 11;
 export const CPU_SLOWDOWN = 4;
 
 interface Page {

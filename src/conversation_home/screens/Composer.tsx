@@ -1,8 +1,8 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { fontFamily, palette, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
@@ -15,12 +15,6 @@ const PAD_V = 15;
 const PAD_RIGHT = 14;
 
 export const COMPOSER_HINT = 'QEL에게 편하게 말하세요';
-
-// Made once, so that a key in the field does not redraw the buttons.
-const MicIcon = () => <Icon name="mic" size={24} color={palette.accent} />;
-const StopIcon = () => <Icon name="stop_circle" size={24} color={palette.listeningRed} />;
-const SendIcon = () => <Icon name="arrow_upward" size={24} color={palette.background} />;
-const SendIconDisabled = ({ color }: { color: string }) => <Icon name="arrow_upward" size={24} color={color} />;
 
 /**
  * The text field with the microphone at its leading edge, and the send button. The field
@@ -51,8 +45,8 @@ export const Composer = memo(function Composer({
         <IconButton
           testID="mic"
           accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}
-          icon={listening ? StopIcon : MicIcon}
-          size={24}
+          icon={listening ? 'stop_circle' : 'mic'}
+          color={listening ? palette.listeningRed : palette.accent}
           style={styles.mic}
           onPress={onToggleMic}
         />
@@ -61,10 +55,9 @@ export const Composer = memo(function Composer({
       <IconButton
         testID="send"
         accessibilityLabel="보내기"
-        mode="contained"
         containerColor={palette.accent}
-        icon={thinking ? SendIconDisabled : SendIcon}
-        size={24}
+        icon="arrow_upward"
+        color={palette.background}
         disabled={thinking}
         style={styles.send}
         onPress={onSend}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View, type FlatListProps, type ViewProps } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionCardHeader, ActionCardLine } from './ActionCard';
@@ -8,7 +8,7 @@ import { Composer } from './Composer';
 import { ConversationRows, type Row } from './conversationRows';
 import { EmptyConversation } from './EmptyConversation';
 import { GraphCardHeader, GraphCardLine } from './GraphCard';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { english } from './korean';
 import { CONVERSATION_MAX_WIDTH, Message } from './Message';
 import type { MessageQueue } from './messageQueue';
@@ -146,10 +146,6 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-// Made once, so that an update of the conversation does not redraw the buttons.
-const ResearchIcon = () => <Icon name="travel_explore" size={24} color={textColours.icon} />;
-const SettingsIcon = () => <Icon name="tune" size={24} color={textColours.icon} />;
-
 /** The emblem, the title and the research and settings buttons: drawn once. */
 const AppBar = memo(function AppBar({
   onResearch,
@@ -168,12 +164,19 @@ const AppBar = memo(function AppBar({
         <Text style={styles.subtitle}>개인 음성 대화 파트너</Text>
       </View>
       <Tooltip title={RESEARCH_TOOLTIP}>
-        <IconButton testID="research" accessibilityLabel={RESEARCH_TOOLTIP} icon={ResearchIcon} onPress={onResearch} />
+        <IconButton
+          testID="research"
+          accessibilityLabel={RESEARCH_TOOLTIP}
+          icon="travel_explore"
+          color={textColours.icon}
+          onPress={onResearch}
+        />
       </Tooltip>
       <IconButton
         testID="settings"
         accessibilityLabel="설정"
-        icon={SettingsIcon}
+        icon="tune"
+        color={textColours.icon}
         onPress={onOpenSettings}
         style={styles.lastAction}
       />

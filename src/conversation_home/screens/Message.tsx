@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { BubblePart } from './conversationRows';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { Tooltip } from './Tooltip';
 import { palette, textColours } from '../../theme';
@@ -52,7 +52,15 @@ export const Message = memo(function Message({
           </Text>
           {onSpeak && (
             <Tooltip title={SPEAK_TOOLTIP}>
-              <SpeakButton onPress={onSpeak} />
+              <IconButton
+                testID="speak"
+                accessibilityLabel={SPEAK_TOOLTIP}
+                icon="volume_up"
+                size={20}
+                color={palette.softBlue}
+                style={styles.speak}
+                onPress={onSpeak}
+              />
             </Tooltip>
           )}
         </View>
@@ -63,33 +71,6 @@ export const Message = memo(function Message({
     </View>
   );
 });
-
-/**
- * The read-aloud button: a round icon button with Material's state layers. Every answer has
- * one, so it is a plain pressable rather than the toolkit's icon button, which costs several
- * times as much to draw.
- */
-function SpeakButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="speak"
-      accessibilityRole="button"
-      accessibilityLabel={SPEAK_TOOLTIP}
-      onPress={onPress}
-      android_ripple={RIPPLE}
-      style={speakStyle}
-    >
-      <Icon name="volume_up" size={20} color={palette.softBlue} />
-    </Pressable>
-  );
-}
-
-const RIPPLE = { color: 'rgba(155, 200, 255, 0.12)', borderless: true };
-
-const speakStyle = ({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
-  styles.speak,
-  pressed ? styles.speakPressed : hovered ? styles.speakHovered : null,
-];
 
 const styles = StyleSheet.create({
   // Of the conversation column, which is the screen up to CONVERSATION_MAX_WIDTH.
@@ -115,17 +96,6 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', backgroundColor: palette.panel, borderColor: palette.panelBorder },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
   label: { flex: 1, fontSize: 10, fontWeight: '800' },
-  // The toolkit's icon button of the same icon size: 36 points, round.
-  speak: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: -6,
-    marginLeft: 6,
-  },
-  speakHovered: { backgroundColor: 'rgba(155, 200, 255, 0.08)' },
-  speakPressed: { backgroundColor: 'rgba(155, 200, 255, 0.12)' },
+  speak: { margin: -6, marginLeft: 6 },
   body: { fontSize: 15, lineHeight: 15 * 1.45, color: textColours.body },
 });

@@ -1,11 +1,16 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { PRESSED, stateLayer, stateLayerBox, withAlpha } from './stateLayer';
+import { Text } from './Text';
 import { palette } from '../../theme';
 import { MODES, type ModeLabel } from '../conversation/modes';
 
-/** Four choice chips, one per mode; the one equal to `selected` is filled. */
+/**
+ * Four choice chips, one per mode; the one equal to `selected` is filled. They are drawn as
+ * Material's compact filter chips by hand: the toolkit's chip costs several times as much to
+ * draw, and these stand on the first screen.
+ */
 export const ModeBar = memo(function ModeBar({
   selected,
   onSelected,
@@ -23,31 +28,46 @@ export const ModeBar = memo(function ModeBar({
       {MODES.map(({ label, key }) => {
         const isSelected = label === selected;
         return (
-          <Chip
+          <Pressable
             key={key}
             testID={`mode-${key}`}
-            selected={isSelected}
-            showSelectedCheck={false}
-            compact
-            onPress={() => onSelected(label)}
+            accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelected(label)}
+            android_ripple={isSelected ? SELECTED_RIPPLE : RIPPLE}
             style={[styles.chip, isSelected ? styles.selected : styles.unselected]}
-            textStyle={[styles.label, { color: isSelected ? palette.background : palette.softBlue }]}
           >
-            {label}
-          </Chip>
+            {(state) => (
+              <>
+                <View style={[stateLayerBox, stateLayer(state, isSelected ? palette.background : palette.softBlue)]} />
+                <Text style={[styles.label, isSelected ? styles.selectedLabel : styles.unselectedLabel]}>{label}</Text>
+              </>
+            )}
+          </Pressable>
         );
       })}
     </ScrollView>
   );
 });
 
+const RIPPLE = { color: withAlpha(palette.softBlue, PRESSED) };
+const SELECTED_RIPPLE = { color: withAlpha(palette.background, PRESSED) };
+
 const styles = StyleSheet.create({
   strip: { height: 40, flexGrow: 0 },
   row: { alignItems: 'center', paddingHorizontal: 16, gap: 8 },
-  chip: { borderWidth: 1 },
+  chip: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
   selected: { backgroundColor: palette.accent, borderColor: palette.accent },
   unselected: { backgroundColor: palette.panel, borderColor: palette.panelBorder },
-  label: { fontSize: 12, fontWeight: '700' },
+  label: {
+    fontSize: 12,
+    fontWeight: '700',
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    marginHorizontal: 12,
+    marginVertical: 5,
+  },
+  selectedLabel: { color: palette.background },
+  unselectedLabel: { color: palette.softBlue },
 });
