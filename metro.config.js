@@ -10,3 +10,12 @@ const inlined = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...inlined].join('\n');
 
 module.exports = config;
+
+// In the browser a module is evaluated where it is first used rather than at start, so the
+// first screen does not wait for the code of what comes later (the reply reader, the
+// voice adapters, the cards).
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};

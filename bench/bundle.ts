@@ -58,7 +58,7 @@ async function coldStart(browser: Browser, origin: string, ready: string): Promi
     }, ready);
     await page.goto(origin);
     await page.waitForFunction(() => 'readyAt' in window);
-    return page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+    return await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
   } finally {
     await context.close();
   }
