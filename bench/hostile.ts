@@ -4,10 +4,10 @@
 import { join } from 'node:path';
 
 import { median } from './stats';
+import { exportWeb } from '../scripts/webExport';
 import { ProgrammableServer } from '../test/support/programmableServer';
-import { launchBrowser, newAppPage } from '../test/web/support/browser';
+import { APP_ORIGIN, launchBrowser, newAppPage } from '../test/web/support/browser';
 import { openApp } from '../test/web/support/page';
-import { buildWeb } from '../test/web/support/webBuild';
 
 const OUT = join(__dirname, '../test-results/bench-app');
 
@@ -18,7 +18,7 @@ export interface HostileRow {
 }
 
 export async function benchHostile(): Promise<HostileRow[]> {
-  buildWeb(OUT);
+  exportWeb({ outputDir: OUT, defaultAddress: APP_ORIGIN, clear: true });
   let reply = '{}';
   let asked = 0;
   let askedAt = 0;
