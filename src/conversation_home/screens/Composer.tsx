@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { IconButton } from './IconButton';
 import { Text } from './Text';
-import { fontFamily, palette, textColours } from '../../theme';
+import { fontFamily, palette, spacing, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
 
 const LINE = 20;
@@ -116,7 +116,7 @@ function ComposerText({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.small, paddingHorizontal: spacing.medium },
   field: {
     flex: 1,
     flexDirection: 'row',

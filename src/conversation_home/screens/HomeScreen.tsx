@@ -19,7 +19,7 @@ import { Text } from './Text';
 import { Tooltip } from './Tooltip';
 import { TransientMessages } from './TransientMessages';
 import { isWeb } from '../../platform';
-import { palette, textColours } from '../../theme';
+import { palette, spacing, textColours } from '../../theme';
 import type { ModeLabel } from '../conversation/modes';
 import type { TextController } from '../conversation/textController';
 import type { Turn } from '../conversation/turn';
@@ -208,16 +208,16 @@ const keyOf = (row: Row) => row.key;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 64, gap: 12 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.edge, minHeight: 64, gap: spacing.medium },
   titles: { flex: 1 },
   title: { fontSize: 19, fontWeight: '800', color: textColours.title },
   subtitle: { fontSize: 10, color: textColours.muted },
   lastAction: { marginRight: 6 },
   conversation: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8, width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
+  list: { paddingVertical: spacing.small, width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
   column: { width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
   progressSlot: { height: 2 },
   progress: { height: 2, backgroundColor: palette.panelBorder },
-  composer: { paddingTop: 8, paddingBottom: 12 },
+  composer: { paddingTop: spacing.small, paddingBottom: spacing.medium },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PRESSED, stateLayer, stateLayerBox, withAlpha } from './stateLayer';
 import { Text } from './Text';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { MODES, type ModeLabel } from '../conversation/modes';
 
 /**
@@ -56,7 +56,7 @@ const SELECTED_RIPPLE = { color: withAlpha(palette.background, PRESSED) };
 
 const styles = StyleSheet.create({
   strip: { height: 40, flexGrow: 0 },
-  row: { alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  row: { alignItems: 'center', paddingHorizontal: spacing.edge, gap: spacing.small },
   chip: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
   selected: { backgroundColor: palette.accent, borderColor: palette.accent },
   unselected: { backgroundColor: palette.panel, borderColor: palette.panelBorder },

@@ -1,29 +1,28 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { ORB_STOPS, orbStyles } from './orbLook';
+import { OrbSphere } from './OrbSphere';
 import { Text } from './Text';
+import { palette } from '../../theme';
 
 /** The emblem: a glowing sphere with a "T" in the middle. */
 export function Orb({ size }: { size: number }) {
-  const radius = size / 2;
   return (
     <View
-      style={[orbStyles.orb, { width: size, height: size, borderRadius: radius }]}
+      style={[styles.orb, { width: size, height: size, borderRadius: size / 2 }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <RadialGradient id="orb" cx="50%" cy="50%" r="50%">
-            {ORB_STOPS.map((stop) => (
-              <Stop key={stop.offset} offset={stop.offset} stopColor={stop.color} />
-            ))}
-          </RadialGradient>
-        </Defs>
-        <Circle cx={radius} cy={radius} r={radius} fill="url(#orb)" />
-      </Svg>
-      <Text style={orbStyles.letter}>T</Text>
+      <OrbSphere size={size} />
+      <Text style={styles.letter}>T</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  orb: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 0 16px 0 rgba(121, 229, 212, 0.38)',
+  },
+  letter: { color: palette.background, fontWeight: '900' },
+});

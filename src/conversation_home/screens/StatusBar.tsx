@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { english } from './korean';
 import { Text } from './Text';
-import { palette, textColours } from '../../theme';
+import { palette, spacing, textColours } from '../../theme';
 
 export function statusDotColor(listening: boolean, thinking: boolean): string {
   if (listening) return palette.listeningRed;
@@ -36,7 +36,13 @@ export const StatusBar = memo(function StatusBar({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.edge,
+    paddingVertical: 6,
+    gap: spacing.small,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
   status: { fontSize: 12, color: textColours.status },
   space: { flex: 1 },
