@@ -31,13 +31,16 @@ export function benchHermes(): HermesRow[] {
     entryPoints: [join(__dirname, 'hermes/entry.ts')],
     bundle: true,
     format: 'iife',
+    // As the app's Babel preset compiles them: parameter properties become plain assignments.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     target: 'es2019',
     write: false,
   }).outputFiles[0].text;
   const script = transformSync(bundled, {
     babelrc: false,
     configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    // Loose, as close as this old engine gets to the native classes of the phones' Hermes.
+    plugins: [['@babel/plugin-transform-classes', { loose: true }]],
   })?.code;
   if (!script) throw new Error('The Hermes script did not compile');
   mkdirSync(OUT, { recursive: true });

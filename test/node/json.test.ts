@@ -41,23 +41,35 @@ describe('ordered, lossless JSON', () => {
     }
   });
 
-  it.each([
-    ['{"a":1,}', '멤버 이름'],
-    ['{"a" 1}', '":"'],
-    ['[1 2]', '","나 "]"'],
-    ['01', '값 뒤에'],
-    ['1.', '소수점'],
-    ['-', '숫자'],
-    ['"tab\there"', '제어 문자'],
-    ['"unclosed', '닫히지'],
-    ['"\\x"', '이스케이프'],
-    ['"\\u12"', '\\u 이스케이프'],
-    ['nul', '알 수 없는 값'],
-    ['{"a":1} x', '값 뒤에'],
-    ['', '중간에 끝났습니다'],
-    ['['.repeat(100_000), '깊게 중첩'],
-  ])('rejects %j', (text, message) => {
+  it.each<[string, string, number]>([
+    ['{"a":1,}', '멤버 이름', 7],
+    ['{ "a" : [ 1 , 2 ] , }', '멤버 이름', 20],
+    ['{"a" 1}', '":"', 5],
+    ['[1 2]', '","나 "]"', 3],
+    ['{"a":1 x', '","나 "}"', 7],
+    ['[1,]', '예상하지 못한 문자', 3],
+    ['01', '값 뒤에', 1],
+    ['1.', '소수점', 2],
+    ['[1e]', '지수', 3],
+    ['-', '숫자', 1],
+    ['"tab\there"', '제어 문자', 4],
+    ['"unclosed', '닫히지', 9],
+    ['"\\x"', '이스케이프', 1],
+    ['{"a":"\\u00zz"}', '\\u 이스케이프', 6],
+    ['nul', '알 수 없는 값', 0],
+    ['{"a":1} x', '값 뒤에', 8],
+    ['', '중간에 끝났습니다', 0],
+    [' \n', '중간에 끝났습니다', 2],
+    ['['.repeat(100_000), '깊게 중첩', 512],
+  ])('rejects %j, saying where', (text, message, position) => {
     expect(() => parseJson(text)).toThrow(message);
+    expect(() => parseJson(text)).toThrow(expect.objectContaining({ position }));
+  });
+
+  it.each([' ', '\t', '\n', '\r', ' \r\n\t '])('reads %j between any two tokens as no whitespace at all', (space) => {
+    const compact = '{"a":[1,"x",{},[],true,null,-2.5e3],"b":{"c":false},"d":"e"}';
+    const spaced = '_{_"a"_:_[_1_,_"x"_,_{_}_,_[_]_,_true_,_null_,_-2.5e3_]_,_"b"_:_{_"c"_:_false_}_,_"d"_:_"e"_}_';
+    expect(writeJson(parseJson(spaced.replaceAll('_', space)))).toBe(compact);
   });
 
   it.each<[string, string]>([

@@ -58,12 +58,13 @@ export function parseJson(text: string): JsonValue {
     throw new JsonSyntaxError(detail, pos);
   };
 
-  const skipWhitespace = (): void => {
-    while (pos < length) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
-      else break;
-    }
+  // Whitespace between tokens is rare in a server's reply, so each caller tests the next
+  // character first and only then calls this: in Hermes a call costs more than the test.
+  // Returns the character code at the new position (NaN at the end).
+  const skipWhitespace = (): number => {
+    let c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+    return c;
   };
 
   // The next backslash and control character at or after where a string starts, found by the
@@ -72,39 +73,31 @@ export function parseJson(text: string): JsonValue {
   let nextBackslash = -2;
   let nextControl = -2;
   const CONTROL = /[\u0000-\u001f]/g;
-  const backslashFrom = (from: number): number => {
-    if (nextBackslash !== -1 && nextBackslash < from) nextBackslash = text.indexOf('\\', from);
-    return nextBackslash;
-  };
-  const controlFrom = (from: number): number => {
-    if (nextControl !== -1 && nextControl < from) {
-      CONTROL.lastIndex = from;
-      nextControl = CONTROL.exec(text)?.index ?? -1;
-    }
-    return nextControl;
-  };
 
   const parseString = (): string => {
     // pos is just after the opening quote. Strings without escapes, by far the common
     // case, are found with native searches and cut out in one slice.
     const start = pos;
     const end = text.indexOf('"', start);
+    if (nextBackslash !== -1 && nextBackslash < start) nextBackslash = text.indexOf('\\', start);
+    if (nextControl !== -1 && nextControl < start) {
+      CONTROL.lastIndex = start;
+      nextControl = CONTROL.exec(text)?.index ?? -1;
+    }
     const limit = end === -1 ? length : end;
-    const backslash = backslashFrom(start);
-    const control = controlFrom(start);
-    const escaped = backslash !== -1 && backslash < limit;
-    const broken = control !== -1 && control < limit;
-    if (escaped && (!broken || backslash < control)) return parseEscapedString(start);
+    const escaped = nextBackslash !== -1 && nextBackslash < limit;
+    const broken = nextControl !== -1 && nextControl < limit;
+    if (!escaped && !broken && end !== -1) {
+      pos = end + 1;
+      return text.slice(start, end);
+    }
+    if (escaped && (!broken || nextBackslash < nextControl)) return parseEscapedString(start);
     if (broken) {
-      pos = control;
+      pos = nextControl;
       fail('문자열 안에 제어 문자가 있습니다');
     }
-    if (end === -1) {
-      pos = length;
-      fail('문자열이 닫히지 않았습니다');
-    }
-    pos = end + 1;
-    return text.slice(start, end);
+    pos = length;
+    return fail('문자열이 닫히지 않았습니다');
   };
 
   const parseEscapedString = (start: number): string => {
@@ -201,9 +194,8 @@ export function parseJson(text: string): JsonValue {
     return value;
   };
 
-  const parseValue = (depth: number): JsonValue => {
-    skipWhitespace();
-    const c = text.charCodeAt(pos);
+  // The value at pos, which the caller has moved past whitespace; c is its first character.
+  const parseValue = (c: number, depth: number): JsonValue => {
     if (c === QUOTE) {
       pos++;
       return parseString();
@@ -224,61 +216,70 @@ export function parseJson(text: string): JsonValue {
 
   const parseObject = (depth: number): JsonObject => {
     checkDepth(depth);
-    pos++;
     const object: JsonObject = new Map();
     let members: [string, JsonValue][] | null = null;
-    skipWhitespace();
-    if (text.charCodeAt(pos) === CLOSE_BRACE) {
+    let c = text.charCodeAt(++pos);
+    if (c <= 0x20) c = skipWhitespace();
+    if (c === CLOSE_BRACE) {
       pos++;
       return object;
     }
     for (;;) {
-      skipWhitespace();
-      if (text.charCodeAt(pos) !== QUOTE) fail('멤버 이름이 와야 합니다');
+      if (c !== QUOTE) fail('멤버 이름이 와야 합니다');
       pos++;
       const key = parseString();
-      skipWhitespace();
-      if (text.charCodeAt(pos) !== COLON) fail('":"가 와야 합니다');
-      pos++;
-      const member = parseValue(depth);
+      c = text.charCodeAt(pos);
+      if (c <= 0x20) c = skipWhitespace();
+      if (c !== COLON) fail('":"가 와야 합니다');
+      c = text.charCodeAt(++pos);
+      if (c <= 0x20) c = skipWhitespace();
+      let member: JsonValue;
+      if (c === QUOTE) {
+        pos++;
+        member = parseString();
+      } else {
+        member = parseValue(c, depth);
+      }
       if (members === null && object.has(key)) members = [...object];
       members?.push([key, member]);
       object.set(key, member);
-      skipWhitespace();
-      const c = text.charCodeAt(pos);
-      pos++;
-      if (c === COMMA) continue;
+      c = text.charCodeAt(pos);
+      if (c <= 0x20) c = skipWhitespace();
       if (c === CLOSE_BRACE) {
+        pos++;
         if (members) duplicatesOf.set(object, members);
         return object;
       }
-      pos--;
-      fail('","나 "}"가 와야 합니다');
+      if (c !== COMMA) fail('","나 "}"가 와야 합니다');
+      c = text.charCodeAt(++pos);
+      if (c <= 0x20) c = skipWhitespace();
     }
   };
 
   const parseArray = (depth: number): JsonValue[] => {
     checkDepth(depth);
-    pos++;
     const array: JsonValue[] = [];
-    skipWhitespace();
-    if (text.charCodeAt(pos) === CLOSE_BRACKET) {
+    let c = text.charCodeAt(++pos);
+    if (c <= 0x20) c = skipWhitespace();
+    if (c === CLOSE_BRACKET) {
       pos++;
       return array;
     }
     for (;;) {
-      array.push(parseValue(depth));
-      skipWhitespace();
-      const c = text.charCodeAt(pos);
-      pos++;
-      if (c === COMMA) continue;
-      if (c === CLOSE_BRACKET) return array;
-      pos--;
-      fail('","나 "]"가 와야 합니다');
+      array[array.length] = parseValue(c, depth);
+      c = text.charCodeAt(pos);
+      if (c <= 0x20) c = skipWhitespace();
+      if (c === CLOSE_BRACKET) {
+        pos++;
+        return array;
+      }
+      if (c !== COMMA) fail('","나 "]"가 와야 합니다');
+      c = text.charCodeAt(++pos);
+      if (c <= 0x20) c = skipWhitespace();
     }
   };
 
-  const value = parseValue(0);
+  const value = parseValue(skipWhitespace(), 0);
   skipWhitespace();
   if (pos < length) fail('값 뒤에 다른 내용이 있습니다');
   return value;
