@@ -160,32 +160,42 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseNumber = (): JsonNumber => {
+    // A local position: the digit loops are the hottest in a reply full of ids, and a
+    // variable shared with closures costs more to read in Hermes.
     const start = pos;
-    if (text.charCodeAt(pos) === MINUS) pos++;
-    let c = text.charCodeAt(pos);
+    let at = pos;
+    let c = text.charCodeAt(at);
+    if (c === MINUS) c = text.charCodeAt(++at);
     if (c === ZERO) {
-      pos++;
+      c = text.charCodeAt(++at);
     } else if (c > ZERO && c <= NINE) {
-      while (pos < length && (c = text.charCodeAt(pos)) >= ZERO && c <= NINE) pos++;
+      do c = text.charCodeAt(++at);
+      while (c >= ZERO && c <= NINE);
     } else {
+      pos = at;
       fail('숫자가 올바르지 않습니다');
     }
-    if (text.charCodeAt(pos) === DOT) {
-      pos++;
-      const digits = pos;
-      while (pos < length && (c = text.charCodeAt(pos)) >= ZERO && c <= NINE) pos++;
-      if (pos === digits) fail('소수점 뒤에 숫자가 없습니다');
+    if (c === DOT) {
+      const digits = ++at;
+      c = text.charCodeAt(at);
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++at);
+      if (at === digits) {
+        pos = at;
+        fail('소수점 뒤에 숫자가 없습니다');
+      }
     }
-    c = text.charCodeAt(pos);
     if (c === 0x65 || c === 0x45) {
-      pos++;
-      c = text.charCodeAt(pos);
-      if (c === PLUS || c === MINUS) pos++;
-      const digits = pos;
-      while (pos < length && (c = text.charCodeAt(pos)) >= ZERO && c <= NINE) pos++;
-      if (pos === digits) fail('지수에 숫자가 없습니다');
+      c = text.charCodeAt(++at);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++at);
+      const digits = at;
+      while (c >= ZERO && c <= NINE) c = text.charCodeAt(++at);
+      if (at === digits) {
+        pos = at;
+        fail('지수에 숫자가 없습니다');
+      }
     }
-    return new JsonNumber(text.slice(start, pos));
+    pos = at;
+    return new JsonNumber(text.slice(start, at));
   };
 
   const parseLiteral = <T>(word: string, value: T): T => {
