@@ -131,11 +131,17 @@ async function update(next: Partial<typeof current>): Promise<number> {
 /** Shows `count` turns, scrolled to the end when asked, and lets the list settle. */
 async function show(count: number, atEnd: boolean): Promise<void> {
   await update({ turns: turnsOf(count) });
-  if (atEnd) {
-    const list = document.querySelector<HTMLElement>('[data-testid="conversation"]');
-    if (list) list.scrollTop = list.scrollHeight;
-  }
   await settled();
+  if (!atEnd) return;
+  // The rows drawn at the end change the list's height from its estimate, so it is scrolled
+  // again until it stays at the end.
+  const list = document.querySelector<HTMLElement>('[data-testid="conversation"]');
+  if (!list) throw new Error('No conversation list on screen');
+  for (let tries = 0; list.scrollTop + list.clientHeight < list.scrollHeight - 1; tries++) {
+    if (tries === 20) throw new Error('The list does not stay scrolled to its end');
+    list.scrollTop = list.scrollHeight;
+    await settled();
+  }
 }
 
 /**

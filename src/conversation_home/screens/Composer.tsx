@@ -1,9 +1,10 @@
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { isWeb } from '../../platform';
 import { fontFamily, palette, spacing, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
 
@@ -66,7 +67,7 @@ export const Composer = memo(function Composer({
   );
 });
 
-/** The field's text: the only part that a key redraws. */
+/** The field and an invisible copy of its text that measures how tall it should be. */
 function ComposerText({
   input,
   cursor,
@@ -76,44 +77,96 @@ function ComposerText({
   cursor: string;
   onFocusChange: (focused: boolean) => void;
 }) {
-  const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
   const [measured, setMeasured] = useState(LINE);
   const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
-  const onMirrorLayout = useCallback((event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.height), []);
   const onFocus = useCallback(() => onFocusChange(true), [onFocusChange]);
   const onBlur = useCallback(() => onFocusChange(false), [onFocusChange]);
 
   return (
     <View style={styles.textArea}>
-      <Text
-        style={[styles.text, styles.mirror]}
-        pointerEvents="none"
-        onLayout={onMirrorLayout}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {`${text}\u200b`}
-      </Text>
-      <TextInput
-        testID="composer"
-        accessibilityLabel="질문 입력"
-        value={text}
-        onChangeText={input.setText}
-        placeholder={COMPOSER_HINT}
-        placeholderTextColor={textColours.placeholder}
-        multiline
-        scrollEnabled={measured > LINE * MAX_LINES}
-        submitBehavior="newline"
-        selectionColor={cursor}
-        cursorColor={cursor}
+      <Mirror input={input} onHeight={setMeasured} />
+      <Field
+        input={input}
+        cursor={cursor}
+        height={height}
+        scrolls={measured > LINE * MAX_LINES}
         onFocus={onFocus}
         onBlur={onBlur}
-        style={[styles.text, styles.input, { height }]}
       />
     </View>
   );
 }
+
+/** The copy of the text, laid out as the field lays it out: the part that every key redraws. */
+function Mirror({ input, onHeight }: { input: TextController; onHeight: (height: number) => void }) {
+  const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
+  const onLayout = useCallback((event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height), [onHeight]);
+  return (
+    <Text
+      style={[styles.text, styles.mirror]}
+      pointerEvents="none"
+      onLayout={onLayout}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {`${text}\u200b`}
+    </Text>
+  );
+}
+
+interface FieldProps {
+  input: TextController;
+  cursor: string;
+  height: number;
+  scrolls: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+function fieldProps({ input, cursor, height, scrolls, onFocus, onBlur }: FieldProps) {
+  return {
+    testID: 'composer',
+    accessibilityLabel: '질문 입력',
+    onChangeText: input.setText,
+    placeholder: COMPOSER_HINT,
+    placeholderTextColor: textColours.placeholder,
+    multiline: true,
+    scrollEnabled: scrolls,
+    submitBehavior: 'newline' as const,
+    selectionColor: cursor,
+    cursorColor: cursor,
+    onFocus,
+    onBlur,
+    style: [styles.text, styles.input, { height }],
+  };
+}
+
+/**
+ * In the browser the field keeps its own text, as a plain text area does, so a key redraws
+ * only the mirror; what the app puts in the controller (an answer sent, words heard) is
+ * written into the field. On phones the field shows the controller's text.
+ */
+const Field = memo(
+  isWeb
+    ? function OwnField(props: FieldProps) {
+        const { input } = props;
+        const field = useRef<TextInput>(null);
+        useEffect(() => {
+          const write = () => {
+            const node = field.current as unknown as HTMLTextAreaElement | null;
+            if (node && node.value !== input.text) node.value = input.text;
+          };
+          write();
+          return input.subscribe(write);
+        }, [input]);
+        return <TextInput ref={field} defaultValue={input.text} {...fieldProps(props)} />;
+      }
+    : function ControlledField(props: FieldProps) {
+        const text = useSyncExternalStore(props.input.subscribe, props.input.getSnapshot);
+        return <TextInput value={text} {...fieldProps(props)} />;
+      },
+);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.small, paddingHorizontal: spacing.medium },
