@@ -133,14 +133,18 @@ async function show(count: number, atEnd: boolean): Promise<void> {
   await update({ turns: turnsOf(count) });
   await settled();
   if (!atEnd) return;
-  // The rows drawn at the end change the list's height from its estimate, so it is scrolled
-  // again until it stays at the end.
+  // The list only reaches as far as the rows it has measured, and draws a few screens more
+  // after each scroll, so it is scrolled on, as a person would, until it stays at its end.
   const list = document.querySelector<HTMLElement>('[data-testid="conversation"]');
   if (!list) throw new Error('No conversation list on screen');
-  for (let tries = 0; list.scrollTop + list.clientHeight < list.scrollHeight - 1; tries++) {
-    if (tries === 20) throw new Error('The list does not stay scrolled to its end');
+  const atTheEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  for (let steps = 0; !atTheEnd(); steps++) {
+    if (steps === 2000) throw new Error('The list does not stay scrolled to its end');
     list.scrollTop = list.scrollHeight;
-    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await nextPaint();
+    // What is drawn once at the end can still change its height.
+    if (atTheEnd()) await settled();
   }
 }
 
