@@ -124,22 +124,22 @@ export async function createAssistant(options: AssistantOptions) {
     const { pathname } = url;
     const post = request.method === 'POST';
     if (post && pathname === '/api/ask') {
-      sendJson(response, 200, await ask(parseObject(await readBody(request))));
+      await sendJson(response, 200, await ask(parseObject(await readBody(request))));
       return 200;
     }
     if (post && pathname === '/api/research') {
       const question = requireFilled(parseObject(await readBody(request)), 'question', LIMITS.questionChars);
-      sendJson(response, 200, await jobs.start(question));
+      await sendJson(response, 200, await jobs.start(question));
       return 200;
     }
     if (request.method === 'GET' && pathname === '/api/research') {
       const job = await jobs.find(url.searchParams.get('jobId') ?? '');
       // The app ends its polling on a failed job; an unknown one is just that.
       if (!job) {
-        sendJson(response, 404, { status: 'failed', error: UNKNOWN_JOB });
+        await sendJson(response, 404, { status: 'failed', error: UNKNOWN_JOB });
         return 404;
       }
-      sendJson(response, 200, job);
+      await sendJson(response, 200, job);
       return 200;
     }
     if (post && pathname === '/api/action') {
@@ -148,7 +148,7 @@ export async function createAssistant(options: AssistantOptions) {
       const mode = requireMode(action);
       if (!isAllowed(mode, command))
         throw new HttpError(403, `"${command.slice(0, 40)}"은(는) ${mode.label} 모드에서 허용되지 않습니다`);
-      sendJson(response, 200, { accepted: true, command });
+      await sendJson(response, 200, { accepted: true, command });
       return 200;
     }
     if (post && pathname === '/api/memory') {
@@ -157,7 +157,7 @@ export async function createAssistant(options: AssistantOptions) {
       const note = requireFilled(body, 'note', LIMITS.noteChars);
       if (requireString(body, 'action') !== 'save') throw new HttpError(400, '"action" must be "save"');
       await store.saveNote(sessionId, note.trim(), now());
-      sendJson(response, 200, { saved: true });
+      await sendJson(response, 200, { saved: true });
       return 200;
     }
     if (pathname.startsWith('/api/')) throw new HttpError(404, 'unknown endpoint');
@@ -183,7 +183,7 @@ export async function createAssistant(options: AssistantOptions) {
       if (status === 500) log(`internal error: ${error instanceof Error ? error.name : typeof error}`);
       const message = error instanceof HttpError ? error.message : 'internal error';
       if (response.headersSent || response.destroyed) response.destroy();
-      else sendJson(response, status, { error: message }, error instanceof HttpError && error.closeConnection);
+      else await sendJson(response, status, { error: message }, error instanceof HttpError && error.closeConnection);
     }
     // One line per request: no bodies, no queries, no session identifiers.
     log(`${request.method} ${url.pathname} ${status} ${(performance.now() - started).toFixed(1)}ms`);

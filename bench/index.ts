@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   ] as const) {
     const ratio = load.ours.p99Ms / load.plain.p99Ms;
     console.log(
-      `  ${name}  ${load.ours.requestsPerSecond.toFixed(0)} req/s, p99 ${load.ours.p99Ms.toFixed(1)} ms; minimal ${load.plain.requestsPerSecond.toFixed(0)} req/s, p99 ${load.plain.p99Ms.toFixed(1)} ms; p99 ratio ${ratio.toFixed(2)}x (target at most 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
+      `  ${name}  ${load.ours.requestsPerSecond.toFixed(0)} req/s, p99 ${load.ours.p99Ms.toFixed(1)} ms; minimal ${load.plain.requestsPerSecond.toFixed(0)} req/s, p99 ${load.plain.p99Ms.toFixed(1)} ms; p99 ratio ${ratio.toFixed(2)}x (${load.ratioMin.toFixed(2)}–${load.ratioMax.toFixed(2)} pair by pair; target at most 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
     );
   }
   console.log(

@@ -17,7 +17,9 @@ import { makeLocalhostCertificate } from '../assistant-server/certificate';
 import { Store } from '../assistant-server/store';
 
 const CONCURRENCY = 200;
-const ROUNDS = 10;
+// Enough rounds that a p99 stands on 100 requests, not on a stall or two.
+const ROUNDS = 50;
+const PAIRS = 7;
 const MEMORY_REQUESTS = 100_000;
 
 function percentile(values: number[], p: number): number {
@@ -118,12 +120,14 @@ function client(origin: string) {
 /** Bursts against both servers in turn, so that both meet the same machine; medians of each. */
 async function sideBySide(ours: () => Promise<unknown>, plain: () => Promise<unknown>) {
   const runs: { ours: Load; plain: Load }[] = [];
-  for (let i = 0; i < 5; i++) runs.push({ ours: await burst(ours), plain: await burst(plain) });
+  for (let i = 0; i < PAIRS; i++) runs.push({ ours: await burst(ours), plain: await burst(plain) });
   const pick = (side: 'ours' | 'plain'): Load => ({
     requestsPerSecond: median(runs.map((run) => run[side].requestsPerSecond)),
     p99Ms: median(runs.map((run) => run[side].p99Ms)),
   });
-  return { ours: pick('ours'), plain: pick('plain') };
+  // How far the ratio moves from one pair of bursts to the next.
+  const ratios = runs.map((run) => run.ours.p99Ms / run.plain.p99Ms);
+  return { ours: pick('ours'), plain: pick('plain'), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios) };
 }
 
 export async function benchServer() {

@@ -199,6 +199,26 @@ describe('the reference assistant', () => {
     expect(lines.join('\n')).not.toMatch(/비밀|0123456789abcdef|jobId|internal/);
   });
 
+  it('logs a body that comes too slowly as a 408, not as an internal error', async () => {
+    const lines: string[] = [];
+    const handle = await createAssistant({ llm: null, store: await freshStore(), log: (line) => lines.push(line) });
+    const server = createServer({ requestTimeout: 200, connectionsCheckingInterval: 50 }, (request, response) => {
+      void handle(request, response);
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const socket = connect((server.address() as AddressInfo).port, '127.0.0.1');
+    socket.write(
+      'POST /api/ask HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"a"',
+    );
+    let answer = '';
+    socket.on('data', (data: Buffer) => (answer += data.toString()));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    await settle(50);
+    expect(lines).toEqual([expect.stringMatching(/^POST \/api\/ask 408 /)]);
+  });
+
   it('answers preflight requests for other origins', async () => {
     const { call } = await assistant();
     const reply = await call('OPTIONS', '/api/ask');
