@@ -11,15 +11,14 @@ import { join } from 'node:path';
 
 import { Pool } from 'undici';
 
-import { median } from './stats';
 import { createAssistant } from '../assistant-server/assistant';
 import { makeLocalhostCertificate } from '../assistant-server/certificate';
 import { Store } from '../assistant-server/store';
 
 const CONCURRENCY = 200;
-// Enough rounds that a p99 stands on 100 requests, not on a stall or two.
+// Enough rounds that a block's p99 stands on 100 requests, not on a stall or two.
 const ROUNDS = 50;
-const PAIRS = 7;
+const BLOCKS = 7;
 const MEMORY_REQUESTS = 100_000;
 
 function percentile(values: number[], p: number): number {
@@ -78,20 +77,17 @@ interface Load {
   p99Ms: number;
 }
 
-async function burst(request: () => Promise<unknown>): Promise<Load> {
-  const latencies: number[] = [];
+/** One round: CONCURRENCY requests at once, each one's latency, and how long the round took. */
+async function round(request: () => Promise<unknown>, latencies: number[]): Promise<number> {
   const started = performance.now();
-  for (let round = 0; round < ROUNDS; round++) {
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        const t = performance.now();
-        await request();
-        latencies.push(performance.now() - t);
-      }),
-    );
-  }
-  const seconds = (performance.now() - started) / 1000;
-  return { requestsPerSecond: latencies.length / seconds, p99Ms: percentile(latencies, 99) };
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      const t = performance.now();
+      await request();
+      latencies.push(performance.now() - t);
+    }),
+  );
+  return performance.now() - started;
 }
 
 const askBody = (sessionId: string) =>
@@ -117,17 +113,29 @@ function client(origin: string) {
   return { pool, post, get };
 }
 
-/** Bursts against both servers in turn, so that both meet the same machine; medians of each. */
+/**
+ * Rounds against both servers in turn, so that both meet the same machine from one moment to
+ * the next; p99 over all the rounds of each, and the ratio of each block of ROUNDS pairs.
+ */
 async function sideBySide(ours: () => Promise<unknown>, plain: () => Promise<unknown>) {
-  const runs: { ours: Load; plain: Load }[] = [];
-  for (let i = 0; i < PAIRS; i++) runs.push({ ours: await burst(ours), plain: await burst(plain) });
-  const pick = (side: 'ours' | 'plain'): Load => ({
-    requestsPerSecond: median(runs.map((run) => run[side].requestsPerSecond)),
-    p99Ms: median(runs.map((run) => run[side].p99Ms)),
+  const all = { ours: [] as number[], plain: [] as number[] };
+  const milliseconds = { ours: 0, plain: 0 };
+  const ratios: number[] = [];
+  for (let block = 0; block < BLOCKS; block++) {
+    const latencies = { ours: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      milliseconds.ours += await round(ours, latencies.ours);
+      milliseconds.plain += await round(plain, latencies.plain);
+    }
+    ratios.push(percentile(latencies.ours, 99) / percentile(latencies.plain, 99));
+    all.ours.push(...latencies.ours);
+    all.plain.push(...latencies.plain);
+  }
+  const load = (side: 'ours' | 'plain'): Load => ({
+    requestsPerSecond: all[side].length / (milliseconds[side] / 1000),
+    p99Ms: percentile(all[side], 99),
   });
-  // How far the ratio moves from one pair of bursts to the next.
-  const ratios = runs.map((run) => run.ours.p99Ms / run.plain.p99Ms);
-  return { ours: pick('ours'), plain: pick('plain'), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios) };
+  return { ours: load('ours'), plain: load('plain'), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios) };
 }
 
 export async function benchServer() {
@@ -139,8 +147,11 @@ export async function benchServer() {
   const baseline = await start('baseline', size);
   const plain = client(baseline.origin);
   try {
-    await burst(() => ours.post('/api/ask', body)); // warm-up
-    await burst(() => plain.post('/api/ask', body));
+    for (let i = 0; i < ROUNDS; i++) {
+      // Warm-up.
+      await round(() => ours.post('/api/ask', body), []);
+      await round(() => plain.post('/api/ask', body), []);
+    }
     const asks = await sideBySide(
       () => ours.post('/api/ask', body),
       () => plain.post('/api/ask', body),
