@@ -177,6 +177,7 @@ describe('the home screen in Chromium', () => {
     const one = await settledHeight();
     await typeInto(page, field, '1\n2\n3\n4');
     const four = await settledHeight();
+    await screenshot(page, 'composer-four-lines');
     await typeInto(page, field, '1\n2\n3\n4\n5\n6');
     const six = await settledHeight();
     expect(four - one).toBe(3 * 20); // three more lines of 20
