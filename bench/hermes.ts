@@ -8,17 +8,10 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
-import { spread, type Spread } from './stats';
+import type { ReaderRow } from './replyReader';
+import { spread } from './stats';
 
 const OUT = join(__dirname, '../test-results/bench-hermes');
-
-export interface HermesRow {
-  name: string;
-  ours: Spread;
-  plain: Spread;
-  ratio: number;
-  target: number;
-}
 
 function hermesPath(): string {
   const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
@@ -26,7 +19,7 @@ function hermesPath(): string {
   return join(require.resolve('hermes-engine-cli/package.json'), '..', dir, 'hermes');
 }
 
-export function benchHermes(): HermesRow[] {
+export function benchHermes(): ReaderRow[] {
   const bundled = buildSync({
     entryPoints: [join(__dirname, 'hermes/entry.ts')],
     bundle: true,
