@@ -13,7 +13,8 @@ import { launchBrowser, newAppPage } from '../test/web/support/browser';
 
 const OUT = join(__dirname, '../test-results/bench-web');
 const ROUNDS = 9;
-const KEYS = 12;
+const KEYS = 20;
+const KEY_ROUNDS = 8;
 
 type Bench = {
   bench: {
@@ -72,7 +73,7 @@ async function keyFigures(page: Page, turns: number): Promise<RenderFigure> {
     keyLatencies.plain.length = 0;
   });
   // Alternated, so that both fields meet the same page.
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < KEY_ROUNDS; round++) {
     await typeInto(page, 'composer');
     await typeInto(page, 'plain');
   }

@@ -161,8 +161,22 @@ describe('the home screen in Chromium', () => {
     expect(server.requests.filter((request) => request.url === '/api/ask')).toHaveLength(2);
   });
 
-  it('grows the composer to four lines, then scrolls', async () => {
+  // Browsers without CSS field-sizing (older Safari, Firefox) size the field by a copy of its text.
+  it.each([
+    ['where the browser sizes it to its text', false],
+    ['where a copy of its text measures it', true],
+  ])('grows the composer to four lines, then scrolls, %s', async (_where, withoutFieldSizing) => {
+    if (withoutFieldSizing) {
+      await page.addInitScript(() => {
+        const supports = CSS.supports.bind(CSS) as (...args: string[]) => boolean;
+        CSS.supports = ((...args: string[]) => args[0] !== 'field-sizing' && supports(...args)) as typeof CSS.supports;
+      });
+      await page.reload();
+    }
     const field = byTestId(page, 'composer');
+    await expect(field.evaluate((node) => getComputedStyle(node).getPropertyValue('field-sizing'))).resolves.toBe(
+      withoutFieldSizing ? 'fixed' : 'content',
+    );
     // The field's height once it has stopped changing.
     const settledHeight = async () => {
       let last = -1;
@@ -177,7 +191,7 @@ describe('the home screen in Chromium', () => {
     const one = await settledHeight();
     await typeInto(page, field, '1\n2\n3\n4');
     const four = await settledHeight();
-    await screenshot(page, 'composer-four-lines');
+    if (!withoutFieldSizing) await screenshot(page, 'composer-four-lines');
     await typeInto(page, field, '1\n2\n3\n4\n5\n6');
     const six = await settledHeight();
     expect(four - one).toBe(3 * 20); // three more lines of 20

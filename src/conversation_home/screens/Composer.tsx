@@ -15,11 +15,15 @@ const MAX_LINES = 4;
 const PAD_V = 15;
 const PAD_RIGHT = 14;
 
+// A browser that sizes a field to its text needs no copy of it to measure: a key then costs
+// about what it costs in a plain text area.
+const sizesItself = isWeb && typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
 export const COMPOSER_HINT = 'QEL에게 편하게 말하세요';
 
 /**
  * The text field with the microphone at its leading edge, and the send button. The field
- * grows from one line to four, then scrolls; an invisible copy of the text measures it.
+ * grows from one line to four, then scrolls.
  */
 export const Composer = memo(function Composer({
   input,
@@ -67,7 +71,7 @@ export const Composer = memo(function Composer({
   );
 });
 
-/** The field and an invisible copy of its text that measures how tall it should be. */
+/** The field; where the browser cannot size it to its text, a copy of the text measures it. */
 function ComposerText({
   input,
   cursor,
@@ -77,23 +81,24 @@ function ComposerText({
   cursor: string;
   onFocusChange: (focused: boolean) => void;
 }) {
-  const [measured, setMeasured] = useState(LINE);
-  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
   const onFocus = useCallback(() => onFocusChange(true), [onFocusChange]);
   const onBlur = useCallback(() => onFocusChange(false), [onFocusChange]);
-
+  const field = { input, cursor, onFocus, onBlur };
   return (
     <View style={styles.textArea}>
-      <Mirror input={input} onHeight={setMeasured} />
-      <Field
-        input={input}
-        cursor={cursor}
-        height={height}
-        scrolls={measured > LINE * MAX_LINES}
-        onFocus={onFocus}
-        onBlur={onBlur}
-      />
+      {sizesItself ? <Field {...field} height={null} scrolls /> : <MeasuredField {...field} />}
     </View>
+  );
+}
+
+function MeasuredField(props: Omit<FieldProps, 'height' | 'scrolls'>) {
+  const [measured, setMeasured] = useState(LINE);
+  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
+  return (
+    <>
+      <Mirror input={props.input} onHeight={setMeasured} />
+      <Field {...props} height={height} scrolls={measured > LINE * MAX_LINES} />
+    </>
   );
 }
 
@@ -118,7 +123,8 @@ function Mirror({ input, onHeight }: { input: TextController; onHeight: (height:
 interface FieldProps {
   input: TextController;
   cursor: string;
-  height: number;
+  /** Fixed, or null for the field's own size between one line and four. */
+  height: number | null;
   scrolls: boolean;
   onFocus: () => void;
   onBlur: () => void;
@@ -138,7 +144,7 @@ function fieldProps({ input, cursor, height, scrolls, onFocus, onBlur }: FieldPr
     cursorColor: cursor,
     onFocus,
     onBlur,
-    style: [styles.text, styles.input, { height }],
+    style: [styles.text, styles.input, height === null ? styles.ownHeight : { height }],
   };
 }
 
@@ -193,5 +199,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     outlineStyle: 'none',
   } as object,
+  ownHeight: { fieldSizing: 'content', minHeight: LINE + 2 * PAD_V, maxHeight: LINE * MAX_LINES + 2 * PAD_V } as object,
   send: { width: 52, height: 52, borderRadius: 26, margin: 0 },
 });
