@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { ProgrammableServer } from '../support/programmableServer';
 import { APP_ADDRESS, json, withAppSession } from './support/appSession';
 import { axeFindings } from './support/axe';
-import { bubbles, byTestId, press, screenshot, snackbarText, typeInto, typeQuestion } from './support/page';
+import { bubbles, byTestId, press, screenshot, snackbarText, spoken, typeInto, typeQuestion } from './support/page';
 
 jest.setTimeout(90_000);
 
@@ -209,6 +209,42 @@ describe('tab stops and tooltips', () => {
     await page.getByText('출처 기반 조사', { exact: true }).waitFor();
     await page.mouse.move(5, 400);
     await page.getByText('출처 기반 조사', { exact: true }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('icon buttons', () => {
+  // The opacity of a button's state layer: Material's 8% while hovered, 12% while pressed.
+  const layer = (id: string) =>
+    byTestId(page, id)
+      .first()
+      .evaluate((button) => Number(getComputedStyle(button.querySelector('[data-state-layer]')!).opacity));
+
+  it('show their state layer to a resting or pressing mouse, leave none after a tap, and act on a click, a tap and the keyboard', async () => {
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'speak').first().waitFor();
+    await press(page, byTestId(page, 'speak').first());
+    await expect(spoken(page)).resolves.toHaveLength(2);
+    // The press shows for a moment after the finger lifts, as on a phone.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="speak"] [data-state-layer]')!).opacity === '0',
+    );
+
+    page = await session.reopen('desktop');
+    await typeQuestion(page, '날씨');
+    const speak = await box('speak');
+    await page.mouse.move(speak.x + speak.width / 2, speak.y + speak.height / 2);
+    await expect(layer('speak')).resolves.toBe(0.08);
+    await page.mouse.down();
+    await expect(layer('speak')).resolves.toBe(0.12);
+    await page.mouse.up();
+    await expect(spoken(page)).resolves.toHaveLength(2);
+    await page.mouse.move(5, 400);
+    await expect(layer('speak')).resolves.toBe(0);
+    for (const key of ['Enter', ' ']) {
+      await byTestId(page, 'speak').first().focus();
+      await page.keyboard.press(key);
+    }
+    await expect(spoken(page)).resolves.toHaveLength(4);
   });
 });
 

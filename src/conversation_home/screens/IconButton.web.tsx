@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from './Icon';
+import { iconButtonLook, type IconButtonProps } from './iconButtonLook';
+import { HOVERED, PRESSED, stateLayerBox } from './stateLayer';
+
+/**
+ * The icon button as the browser's own button: it takes clicks, taps, Enter and Space as any
+ * button does, and its state layer follows the pointer through a style rule. A pressable with
+ * its responder and state stands on every answer and costs a large share of drawing one.
+ */
+export function IconButton(props: IconButtonProps) {
+  const { icon, disabled = false, onPress, testID, accessibilityLabel } = props;
+  const look = iconButtonLook(props);
+  return (
+    <View
+      testID={testID}
+      role="button"
+      aria-label={accessibilityLabel}
+      aria-disabled={disabled}
+      focusable={!disabled}
+      {...({ onClick: disabled ? undefined : () => onPress(), dataSet: { iconButton: '' } } as object)}
+      style={[look.box, disabled ? null : styles.enabled]}
+    >
+      <View
+        {...({ dataSet: { stateLayer: '' } } as object)}
+        style={[stateLayerBox, disabled ? null : { backgroundColor: look.iconColor, opacity: 0 }]}
+      />
+      <Icon name={icon} size={look.size} color={look.iconColor} />
+    </View>
+  );
+}
+
+// As the toolkit's pressables: the hand over the button, and no wait for a double tap.
+const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } as object });
+
+// Hover only where a pointer can rest, so that a tap leaves no layer behind on a touch screen.
+const RULES = `
+@media (hover: hover) {
+  [data-icon-button]:hover > [data-state-layer] { opacity: ${HOVERED} !important; }
+}
+[data-icon-button]:active > [data-state-layer] { opacity: ${PRESSED} !important; }
+`;
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
