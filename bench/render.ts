@@ -14,7 +14,7 @@ import { launchBrowser, newAppPage } from '../test/web/support/browser';
 const OUT = join(__dirname, '../test-results/bench-web');
 const ROUNDS = 9;
 const KEYS = 20;
-const KEY_ROUNDS = 8;
+const KEY_ROUNDS = 16;
 
 type Bench = {
   bench: {

@@ -234,6 +234,7 @@ describe('icon buttons', () => {
     const speak = await box('speak');
     await page.mouse.move(speak.x + speak.width / 2, speak.y + speak.height / 2);
     await expect(layer('speak')).resolves.toBe(0.08);
+    await screenshot(page, 'speak-hovered');
     await page.mouse.down();
     await expect(layer('speak')).resolves.toBe(0.12);
     await page.mouse.up();
