@@ -9,8 +9,6 @@ const inlined = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...inlined].join('\n');
 
-module.exports = config;
-
 // In the browser a module is evaluated where it is first used rather than at start, so the
 // first screen does not wait for the code of what comes later (the reply reader, the
 // voice adapters, the cards).
@@ -19,3 +17,5 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await getTransformOptions(entryPoints, options, getDependencies);
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
 };
+
+module.exports = config;

@@ -150,7 +150,7 @@ function fieldProps({ input, cursor, height, scrolls, onFocus, onBlur }: FieldPr
 
 /**
  * In the browser the field keeps its own text, as a plain text area does, so a key redraws
- * only the mirror; what the app puts in the controller (an answer sent, words heard) is
+ * nothing but the mirror, where there is one; what the app puts in the controller (an answer sent, words heard) is
  * written into the field. On phones the field shows the controller's text.
  */
 const Field = memo(
