@@ -46,7 +46,8 @@ export async function benchHostile(): Promise<HostileRow[]> {
         await page.keyboard.type('길게');
         const start = performance.now();
         await page.locator('[data-testid="send"]').click();
-        await page.locator('[data-testid="message-part"]').first().waitFor({ timeout: 60_000 });
+        // The answer's bubble with its first piece, on screen.
+        await page.locator('[data-testid="message"]').nth(1).waitFor({ timeout: 60_000 });
         samples.push(performance.now() - start);
         await context.close();
       }

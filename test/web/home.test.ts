@@ -113,16 +113,93 @@ describe('the home screen in Chromium', () => {
       json(response, 200, { goodTovrin: { summary: answer }, badTovrin: { summary: '짧은 비판' } }),
     );
     await typeQuestion(page, '길게');
+    await byTestId(page, 'message').nth(1).waitFor();
+    // Scrolled on, the list draws the pieces it comes to, and only those near the screen.
+    const list = (await byTestId(page, 'conversation').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, 3 * list.height);
     await byTestId(page, 'message-part').first().waitFor();
-    // Only the pieces near the screen are drawn.
     expect(await byTestId(page, 'message-part').count()).toBeLessThan(200);
     await screenshot(page, 'long-answer');
-    const box = (await byTestId(page, 'message').nth(1).boundingBox())!;
+    const box = (await byTestId(page, 'message-part').first().boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(412 * 0.88 + 1);
     await typeInto(page, byTestId(page, 'composer'), '그다음');
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('그다음');
     const read = (await spoken(page)).map((entry) => entry.text).join(' ');
     expect(read.replace(/\s+/g, ' ')).toBe(answer);
+  });
+
+  it('draws a long conversation where it is scrolled, keeps its place when answers come, and keeps the focused button', async () => {
+    page = await session.reopen('desktop');
+    const answer = '가나다라마바사 아자차카타파하 '.repeat(8_000).trim(); // about 128,000 characters: 64 pieces
+    server.program((_request, response) =>
+      json(response, 200, { goodTovrin: { summary: answer }, badTovrin: { summary: '짧은 비판' } }),
+    );
+    await typeQuestion(page, '길게');
+    await byTestId(page, 'message').nth(1).waitFor();
+    const list = byTestId(page, 'conversation');
+    const view = (await list.boundingBox())!;
+    const middle = [view.x + view.width / 2, view.y + view.height / 2] as const;
+    // What stands in the middle of the list's view: a piece of a bubble, never empty space.
+    const atMiddle = () =>
+      page.evaluate(([x, y]) => {
+        const piece = document.elementFromPoint(x, y)?.closest('[data-testid^="message"]');
+        return piece ? `${piece.getBoundingClientRect().top}:${piece.textContent!.slice(0, 30)}` : null;
+      }, middle);
+    const scrolled = () => list.evaluate((node) => node.scrollTop);
+
+    // The read-aloud button keeps the focus while its row is scrolled far out of the view.
+    const said = (await spoken(page)).length;
+    await press(page, byTestId(page, 'speak').first());
+    await expect(spoken(page)).resolves.not.toHaveLength(said);
+    await page.mouse.move(...middle);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, view.height);
+    await page.waitForFunction(
+      (top) => document.querySelector('[data-testid="conversation"]')!.scrollTop > top,
+      6 * view.height,
+    );
+    await page.waitForFunction(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="message-part"]'),
+      middle,
+    );
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('speak');
+    const before = (await spoken(page)).length;
+    await page.keyboard.press('Enter');
+    await expect(spoken(page).then((entries) => entries.length > before)).resolves.toBe(true);
+    expect(await byTestId(page, 'message-part').count()).toBeLessThan(20);
+
+    // An answer added at the end leaves the view where it is.
+    const place = { top: await scrolled(), middle: await atMiddle() };
+    expect(place.middle).not.toBeNull();
+    server.program((_request, response) => json(response, 200, ANSWER));
+    await typeQuestion(page, '서울은?');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="status-text"]')!.textContent === '대화 준비 완료',
+    );
+    await page.waitForTimeout(300);
+    await expect(scrolled()).resolves.toBe(place.top);
+    await expect(atMiddle()).resolves.toBe(place.middle);
+
+    // Scrolled to the end, the newest bubbles are drawn there.
+    await page.mouse.move(...middle);
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 4 * view.height);
+    await page.waitForFunction(() => {
+      const node = document.querySelector('[data-testid="conversation"]')!;
+      return node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
+    });
+    await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('[data-testid="message-body"]')].some(
+          (body) => body.textContent === text && body.getBoundingClientRect().bottom > 0,
+        ),
+      ANSWER.goodTovrin.summary,
+    );
+    await screenshot(page, 'long-conversation-end');
+    expect((await bubbles(page)).slice(-3)).toEqual([
+      '나 서울은?',
+      `긍정 QEL ${ANSWER.goodTovrin.summary}`,
+      `비판 QEL ${ANSWER.badTovrin.summary}`,
+    ]);
   });
 
   it('refuses a 40 MB answer as too large while it streams in, and stays alive', async () => {

@@ -1,10 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View, type FlatListProps, type ViewProps } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionCardHeader, ActionCardLine } from './ActionCard';
 import { Composer } from './Composer';
+import { ConversationList } from './ConversationList';
 import { ConversationRows, type Row } from './conversationRows';
 import { EmptyConversation } from './EmptyConversation';
 import { GraphCardHeader, GraphCardLine } from './GraphCard';
@@ -72,8 +73,8 @@ export function HomeScreen(props: HomeScreenProps) {
   const [rowsOf] = useState(() => new ConversationRows());
   const rows = useMemo(() => rowsOf.rows(turns, graph, actions), [rowsOf, turns, graph, actions]);
 
-  const renderItem = useCallback(
-    ({ item }: { item: Row }) => {
+  const renderRow = useCallback(
+    (item: Row) => {
       switch (item.kind) {
         case 'bubble':
           return (
@@ -111,18 +112,7 @@ export function HomeScreen(props: HomeScreenProps) {
               <EmptyConversation />
             </View>
           ) : (
-            <FlatList
-              testID="conversation"
-              data={rows}
-              renderItem={renderItem}
-              keyExtractor={keyOf}
-              CellRendererComponent={Cell}
-              // Two screens above and below: enough for a fling, and few enough rows that a
-              // slow phone draws the window between updates.
-              windowSize={5}
-              contentContainerStyle={styles.list}
-              keyboardShouldPersistTaps="handled"
-            />
+            <ConversationList rows={rows} renderRow={renderRow} />
           )}
         </View>
         {props.thinking && (
@@ -184,28 +174,6 @@ const AppBar = memo(function AppBar({
   );
 });
 
-type CellProps = ComponentProps<NonNullable<FlatListProps<Row>['CellRendererComponent']>>;
-
-/**
- * The list's cell. The list draws every cell of its window again whenever it is drawn; a cell
- * with the same row in the same place draws the same (the rows' callbacks never change), so it
- * is skipped. Its focus handler is made anew on each drawing but always names the same cell.
- */
-const Cell = memo(
-  function Cell({ cellKey: _cellKey, index: _index, item: _item, ...view }: CellProps) {
-    // The focus handler keeps a focused cell drawn; View takes it though its type omits it.
-    return <View {...(view as ViewProps)} />;
-  },
-  (before, after) =>
-    before.item === after.item &&
-    before.index === after.index &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout,
-);
-
-// Turns are only ever appended, so a row's place in its turn or card is its identity.
-const keyOf = (row: Row) => row.key;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.edge, minHeight: 64, gap: spacing.medium },
@@ -215,7 +183,6 @@ const styles = StyleSheet.create({
   lastAction: { marginRight: 6 },
   conversation: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: spacing.small, width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
   column: { width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
   progressSlot: { height: 2 },
   progress: { height: 2, backgroundColor: palette.panelBorder },

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { iconButtonLook, type IconButtonProps } from './iconButtonLook';
-import { HOVERED, PRESSED, stateLayerBox } from './stateLayer';
+import { ICON_BUTTON_RULES, stateLayerBox } from './stateLayer';
+import { addStyleRules } from './styleRules';
 
 /**
  * The icon button as the browser's own button: it takes clicks, taps, Enter and Space as any
@@ -34,15 +35,4 @@ export function IconButton(props: IconButtonProps) {
 // As the toolkit's pressables: the hand over the button, and no wait for a double tap.
 const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } as object });
 
-// Hover only where a pointer can rest, so that a tap leaves no layer behind on a touch screen.
-const RULES = `
-@media (hover: hover) {
-  [data-icon-button]:hover > [data-state-layer] { opacity: ${HOVERED} !important; }
-}
-[data-icon-button]:active > [data-state-layer] { opacity: ${PRESSED} !important; }
-`;
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = RULES;
-  document.head.appendChild(sheet);
-}
+addStyleRules(ICON_BUTTON_RULES);

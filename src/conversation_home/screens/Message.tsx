@@ -3,15 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BubblePart } from './conversationRows';
 import { IconButton } from './IconButton';
+import { BODY_COLOUR, BUBBLE_COLOURS, SPEAK_TOOLTIP, speakerLabel } from './messageLook';
 import { Text } from './Text';
 import { Tooltip } from './Tooltip';
-import { palette, textColours } from '../../theme';
+import { palette } from '../../theme';
 import type { Turn } from '../conversation/turn';
 
-export const SPEAK_TOOLTIP = '이 답변 듣기';
-
-/** The conversation column's width on screens wider than a phone. */
-export const CONVERSATION_MAX_WIDTH = 720;
+export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
 
 /**
  * One bubble: the user's on the right, everyone else's on the left. A long body comes as
@@ -47,8 +45,8 @@ export const Message = memo(function Message({
     >
       {starts && (
         <View style={styles.header}>
-          <Text style={[styles.label, { color: mine ? palette.softBlue : palette.accent }]} numberOfLines={1}>
-            {mine ? '나' : turn.speaker}
+          <Text style={[styles.label, mine ? styles.mineLabel : styles.theirsLabel]} numberOfLines={1}>
+            {speakerLabel(turn)}
           </Text>
           {onSpeak && (
             <Tooltip title={SPEAK_TOOLTIP}>
@@ -92,10 +90,16 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     marginBottom: 5,
   },
-  mine: { alignSelf: 'flex-end', backgroundColor: '#23446A', borderColor: '#4772A0' },
-  theirs: { alignSelf: 'flex-start', backgroundColor: palette.panel, borderColor: palette.panelBorder },
+  mine: { alignSelf: 'flex-end', backgroundColor: BUBBLE_COLOURS.mine.fill, borderColor: BUBBLE_COLOURS.mine.border },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: BUBBLE_COLOURS.theirs.fill,
+    borderColor: BUBBLE_COLOURS.theirs.border,
+  },
+  mineLabel: { color: BUBBLE_COLOURS.mine.label },
+  theirsLabel: { color: BUBBLE_COLOURS.theirs.label },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
   label: { flex: 1, fontSize: 10, fontWeight: '800' },
   speak: { margin: -6, marginLeft: 6 },
-  body: { fontSize: 15, lineHeight: 15 * 1.45, color: textColours.body },
+  body: { fontSize: 15, lineHeight: 15 * 1.45, color: BODY_COLOUR },
 });

@@ -1,8 +1,9 @@
-import { useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type PointerEvent } from 'react-native';
+import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 import { korean } from './korean';
+import { VIEW_CLASS } from './styleRules';
 
 interface Anchor {
   top: number;
@@ -16,12 +17,12 @@ interface Anchor {
  */
 export function Tooltip({ title, children }: { title: string; children: ReactElement }) {
   const theme = useTheme();
-  const wrapper = useRef<View>(null);
+  const wrapper = useRef<HTMLDivElement>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
   const enter = (event: PointerEvent) => {
-    if (event.nativeEvent.pointerType !== 'mouse') return;
-    const box = (wrapper.current as unknown as HTMLElement).getBoundingClientRect();
+    if (event.pointerType !== 'mouse') return;
+    const box = wrapper.current!.getBoundingClientRect();
     const rightHalf = box.left + box.width / 2 > window.innerWidth / 2;
     setAnchor({
       top: box.bottom + 6,
@@ -31,7 +32,8 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
   const leave = () => setAnchor(null);
 
   return (
-    <View ref={wrapper} onPointerEnter={enter} onPointerLeave={leave} onPointerDown={leave}>
+    // The page's own element: one stands on every answer, where a view costs its drawing.
+    <div ref={wrapper} className={VIEW_CLASS} onPointerEnter={enter} onPointerLeave={leave} onPointerDown={leave}>
       {children}
       {anchor && (
         <Portal>
@@ -50,7 +52,7 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
           </View>
         </Portal>
       )}
-    </View>
+    </div>
   );
 }
 

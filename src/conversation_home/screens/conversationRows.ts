@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import type { Turn } from '../conversation/turn';
 import type { JsonObject } from '../server/json';
 import { cutBefore } from '../server/wholeCharacters';
@@ -13,6 +15,13 @@ export type Row =
   | { kind: 'graphLine'; key: string; triple: JsonObject; last: boolean }
   | { kind: 'actionHeader'; key: string }
   | { kind: 'actionLine'; key: string; action: JsonObject; last: boolean };
+
+/** The conversation list: draws the rows near the screen, each with `renderRow`. */
+export interface ConversationListProps {
+  rows: readonly Row[];
+  /** Draws the same for the same row: a drawn row is kept and not drawn again. */
+  renderRow: (row: Row) => ReactElement;
+}
 
 /** Where a row stands in its bubble: the only one, or its first, a middle or its last. */
 export type BubblePart = 'whole' | 'first' | 'middle' | 'last';

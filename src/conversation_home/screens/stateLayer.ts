@@ -22,6 +22,17 @@ export function stateLayer({ pressed, hovered }: PressState, color: string) {
   return { backgroundColor: withAlpha(color, pressed ? PRESSED : HOVERED) };
 }
 
+/**
+ * The icon buttons' state layer in the browser, on the elements that carry their data marks.
+ * Hover only where a pointer can rest, so that a tap leaves no layer behind on a touch screen.
+ */
+export const ICON_BUTTON_RULES = `
+@media (hover: hover) {
+  [data-icon-button]:hover > [data-state-layer] { opacity: ${HOVERED} !important; }
+}
+[data-icon-button]:active > [data-state-layer] { opacity: ${PRESSED} !important; }
+`;
+
 export const stateLayerBox = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 }).fill;

@@ -1,0 +1,186 @@
+import {
+  memo,
+  startTransition,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+
+import type { ConversationListProps, Row } from './conversationRows';
+import { ListWindow } from './listWindow';
+import { CONVERSATION_MAX_WIDTH } from './messageLook';
+import { spacing } from '../../theme';
+
+/**
+ * The conversation list in the browser: the rows near the view as the page's own elements,
+ * with space for the rest. An update draws only the rows it adds and measures them at once;
+ * one observer follows later changes of size. The platform's list drew its whole window
+ * twice for an answer and measured each new row in a timer of its own.
+ */
+export const ConversationList = memo(function ConversationList({ rows, renderRow }: ConversationListProps) {
+  const [rowsOnScreen] = useState(() => new RowsOnScreen());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => rowsOnScreen.attach(scroller.current!, redraw), [rowsOnScreen]);
+  // After the rows' own effects, which have noted the rows just drawn.
+  useLayoutEffect(() => rowsOnScreen.measureDrawn());
+
+  const { list } = rowsOnScreen;
+  const span = list.draw(rows, rowsOnScreen.viewMeasured);
+  const focused = list.focusedOutside();
+  const drawn: ReactNode[] = [];
+  const space = (key: string, height: number) => {
+    if (height > 0) drawn.push(<div key={key} style={{ height, flexShrink: 0 }} />);
+  };
+  const draw = (index: number) =>
+    drawn.push(<DrawnRow key={rows[index].key} row={rows[index]} renderRow={renderRow} rowsOnScreen={rowsOnScreen} />);
+
+  if (focused >= 0 && focused < span.first) {
+    space('above', list.topOf(focused));
+    draw(focused);
+    space('between', list.topOf(span.first) - list.topOf(focused + 1));
+  } else space('above', list.topOf(span.first));
+  for (let index = span.first; index <= span.last; index++) draw(index);
+  if (focused > span.last) {
+    space('between', list.topOf(focused) - list.topOf(span.last + 1));
+    draw(focused);
+    space('below', list.topOf(rows.length) - list.topOf(focused + 1));
+  } else space('below', list.topOf(rows.length) - list.topOf(span.last + 1));
+
+  return (
+    <div ref={scroller} data-testid="conversation" style={SCROLLER} onScroll={rowsOnScreen.scrolled}>
+      <div style={COLUMN}>{drawn}</div>
+    </div>
+  );
+});
+
+/** One drawn row: drawn once, measured while it stands, and kept drawn while it has the focus. */
+const DrawnRow = memo(function DrawnRow({
+  row,
+  renderRow,
+  rowsOnScreen,
+}: {
+  row: Row;
+  renderRow: ConversationListProps['renderRow'];
+  rowsOnScreen: RowsOnScreen;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => rowsOnScreen.observe(row.key, element.current!), [rowsOnScreen, row.key]);
+  return (
+    <div ref={element} style={ROW} onFocus={() => rowsOnScreen.list.focus(row.key)}>
+      {renderRow(row)}
+    </div>
+  );
+});
+
+/** The list's window and the one observer of its view's and its drawn rows' sizes. */
+class RowsOnScreen {
+  readonly list = new ListWindow({ top: 0, height: globalThis.innerHeight });
+  viewMeasured = false;
+  private scroller: HTMLElement | null = null;
+  private redraw = () => {};
+  private readonly keys = new WeakMap<Element, string>();
+  private readonly observer = new ResizeObserver((entries) => this.resized(entries));
+  private drawn: [string, HTMLElement][] = [];
+  private toObserve: HTMLElement[] = [];
+
+  attach(scroller: HTMLElement, redraw: () => void): () => void {
+    this.scroller = scroller;
+    this.redraw = redraw;
+    this.observer.observe(scroller);
+    return () => this.observer.unobserve(scroller);
+  }
+
+  observe(key: string, element: HTMLElement): () => void {
+    this.keys.set(element, key);
+    this.drawn.push([key, element]);
+    // The observer reports each element once as it starts, and a report costs the frame a
+    // second pass; the row was just measured, so the observer starts after the frame.
+    if (this.toObserve.length === 0) requestAnimationFrame(() => setTimeout(this.observeDrawn));
+    this.toObserve.push(element);
+    return () => this.observer.unobserve(element);
+  }
+
+  private readonly observeDrawn = () => {
+    for (const element of this.toObserve) if (element.isConnected) this.observer.observe(element);
+    this.toObserve = [];
+  };
+
+  /**
+   * Measures the rows just drawn, and the view the first time, in the update that drew them:
+   * the layout is done while the update waits for its frame, not in the frame itself, and
+   * the window knows their heights before the browser's observer would tell it.
+   */
+  measureDrawn(): void {
+    const { drawn, scroller } = this;
+    if (drawn.length === 0 || !scroller) return;
+    this.drawn = [];
+    const heights = drawn.map(([key, element]) => [key, element.getBoundingClientRect().height] as const);
+    let redraw = this.list.measured(heights);
+    if (!this.viewMeasured) {
+      this.viewMeasured = true;
+      this.list.moved({ top: scroller.scrollTop, height: scroller.clientHeight });
+      redraw = true;
+    }
+    if (redraw) startTransition(this.redraw);
+  }
+
+  scrolled = (): void => {
+    const scroller = this.scroller!;
+    if (this.list.moved({ top: scroller.scrollTop, height: scroller.clientHeight })) this.redraw();
+  };
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    const heights: [string, number][] = [];
+    let redraw = false;
+    for (const entry of entries) {
+      const key = this.keys.get(entry.target);
+      if (key !== undefined) heights.push([key, entry.borderBoxSize[0].blockSize]);
+      else if (this.scroller && entry.target === this.scroller)
+        redraw = this.list.moved({ top: this.scroller.scrollTop, height: this.scroller.clientHeight }) || redraw;
+    }
+    if (heights.length > 0 && this.list.measured(heights)) redraw = true;
+    // Rows measured after they were drawn come in the frames that follow, where a key or a
+    // scroll goes first.
+    if (redraw) startTransition(this.redraw);
+  }
+}
+
+// As the platform's scroll view: it fills the space below the mode bar, scrolls vertically,
+// and is a layer of its own so that a scroll moves it without drawing it again.
+const SCROLLER: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flexGrow: 1,
+  flexShrink: 1,
+  flexBasis: 'auto',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  transform: 'translateZ(0)',
+};
+
+// The rows stand one below the other in the page's own flow: a row appended costs its own
+// layout, not the whole column's.
+const COLUMN: CSSProperties = {
+  paddingTop: spacing.small,
+  paddingBottom: spacing.small,
+  width: '100%',
+  maxWidth: CONVERSATION_MAX_WIDTH,
+  alignSelf: 'center',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+};
+
+// Each row lays out its bubble as the toolkit's views do; it is no layer of its own.
+const ROW: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  minWidth: 0,
+  minHeight: 0,
+};
