@@ -52,8 +52,8 @@ export interface HomeScreenProps {
 export function HomeScreen(props: HomeScreenProps) {
   const { turns, graph, actions, onSpeak, onApprove } = props;
 
-  // The list's rows are drawn once and kept (see `Cell`), so what they call goes through the
-  // latest callbacks, not the ones they were drawn with.
+  // The list's rows are drawn once and kept (see `ConversationList`), so what they call goes
+  // through the latest callbacks, not the ones they were drawn with.
   const latest = useRef({ onSpeak, onApprove });
   useLayoutEffect(() => {
     latest.current = { onSpeak, onApprove };
