@@ -122,7 +122,7 @@ class RowsOnScreen {
     let redraw = this.list.measured(heights);
     if (!this.viewMeasured) {
       this.viewMeasured = true;
-      this.list.moved({ top: scroller.scrollTop, height: scroller.clientHeight });
+      this.list.moved(viewOf(scroller));
       redraw = true;
     }
     if (redraw) startTransition(this.redraw);
@@ -130,7 +130,7 @@ class RowsOnScreen {
 
   scrolled = (): void => {
     const scroller = this.scroller!;
-    if (this.list.moved({ top: scroller.scrollTop, height: scroller.clientHeight })) this.redraw();
+    if (this.list.moved(viewOf(scroller))) this.redraw();
   };
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -140,7 +140,7 @@ class RowsOnScreen {
       const key = this.keys.get(entry.target);
       if (key !== undefined) heights.push([key, entry.borderBoxSize[0].blockSize]);
       else if (this.scroller && entry.target === this.scroller)
-        redraw = this.list.moved({ top: this.scroller.scrollTop, height: this.scroller.clientHeight }) || redraw;
+        redraw = this.list.moved(viewOf(this.scroller)) || redraw;
     }
     if (heights.length > 0 && this.list.measured(heights)) redraw = true;
     // Rows measured after they were drawn come in the frames that follow, where a key or a
@@ -148,6 +148,8 @@ class RowsOnScreen {
     if (redraw) startTransition(this.redraw);
   }
 }
+
+const viewOf = (scroller: HTMLElement) => ({ top: scroller.scrollTop, height: scroller.clientHeight });
 
 // As the platform's scroll view: it fills the space below the mode bar, scrolls vertically,
 // and is a layer of its own so that a scroll moves it without drawing it again.

@@ -1,13 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BubblePart } from './conversationRows';
 import { IconButton } from './IconButton';
-import { BODY_COLOUR, BUBBLE_COLOURS, SPEAK_TOOLTIP, speakerLabel } from './messageLook';
+import { BODY_COLOUR, BUBBLE_COLOURS, bubbleOf, SPEAK_TOOLTIP, speakerLabel, type MessageProps } from './messageLook';
 import { Text } from './Text';
 import { Tooltip } from './Tooltip';
 import { palette } from '../../theme';
-import type { Turn } from '../conversation/turn';
 
 export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
 
@@ -16,21 +14,9 @@ export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
  * several parts, each a row of the list with a piece of the text: the first carries the
  * header, and the bubble's outline runs around all of them.
  */
-export const Message = memo(function Message({
-  turn,
-  onSpeak,
-  text,
-  part = 'whole',
-}: {
-  turn: Turn;
-  onSpeak?: () => void;
-  /** This part's piece of the body; the whole body when not given. */
-  text?: string;
-  part?: BubblePart;
-}) {
-  const mine = turn.fromUser;
-  const starts = part === 'whole' || part === 'first';
-  const ends = part === 'whole' || part === 'last';
+export const Message = memo(function Message(props: MessageProps) {
+  const { turn, onSpeak } = props;
+  const { mine, starts, ends, whole, body } = bubbleOf(props);
   return (
     <View
       testID={starts ? 'message' : 'message-part'}
@@ -40,7 +26,7 @@ export const Message = memo(function Message({
         starts && styles.starts,
         ends && (mine ? styles.mineEnds : styles.theirsEnds),
         // The parts of one bubble are all as wide as the bubble can be, so that they line up.
-        part === 'whole' ? styles.wholeWidth : styles.partWidth,
+        whole ? styles.wholeWidth : styles.partWidth,
       ]}
     >
       {starts && (
@@ -64,7 +50,7 @@ export const Message = memo(function Message({
         </View>
       )}
       <Text testID="message-body" style={styles.body} selectable={false}>
-        {text ?? (mine ? turn.question : turn.answer)}
+        {body}
       </Text>
     </View>
   );

@@ -1,13 +1,11 @@
 import { memo } from 'react';
 
-import type { BubblePart } from './conversationRows';
 import { Icon } from './Icon';
-import { BODY_COLOUR, BUBBLE_COLOURS, SPEAK_TOOLTIP, speakerLabel } from './messageLook';
+import { BODY_COLOUR, BUBBLE_COLOURS, bubbleOf, SPEAK_TOOLTIP, speakerLabel, type MessageProps } from './messageLook';
 import { ICON_BUTTON_RULES } from './stateLayer';
 import { addStyleRules } from './styleRules';
 import { Tooltip } from './Tooltip';
 import { fontFamily, palette } from '../../theme';
-import type { Turn } from '../conversation/turn';
 
 export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
 
@@ -16,22 +14,10 @@ export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
  * sheet: the toolkit's views and texts cost most of an answer's update in the browser. Its
  * read-aloud button is the icon button's look as the browser's own button.
  */
-export const Message = memo(function Message({
-  turn,
-  onSpeak,
-  text,
-  part = 'whole',
-}: {
-  turn: Turn;
-  onSpeak?: () => void;
-  /** This part's piece of the body; the whole body when not given. */
-  text?: string;
-  part?: BubblePart;
-}) {
-  const mine = turn.fromUser;
-  const starts = part === 'whole' || part === 'first';
-  const ends = part === 'whole' || part === 'last';
-  const className = `qel-bubble ${mine ? 'qel-mine' : 'qel-theirs'}${starts ? ' qel-starts' : ''}${ends ? ' qel-ends' : ''}${part === 'whole' ? ' qel-whole' : ' qel-part'}`;
+export const Message = memo(function Message(props: MessageProps) {
+  const { turn, onSpeak } = props;
+  const { mine, starts, ends, whole, body } = bubbleOf(props);
+  const className = `qel-bubble ${mine ? 'qel-mine' : 'qel-theirs'}${starts ? ' qel-starts' : ''}${ends ? ' qel-ends' : ''}${whole ? ' qel-whole' : ' qel-part'}`;
   return (
     <div data-testid={starts ? 'message' : 'message-part'} className={className}>
       {starts && (
@@ -57,7 +43,7 @@ export const Message = memo(function Message({
         </div>
       )}
       <div dir="auto" data-testid="message-body" className="qel-body">
-        {text ?? (mine ? turn.question : turn.answer)}
+        {body}
       </div>
     </div>
   );

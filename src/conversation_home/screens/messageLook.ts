@@ -1,5 +1,29 @@
+import type { BubblePart } from './conversationRows';
 import { palette, textColours } from '../../theme';
 import type { Turn } from '../conversation/turn';
+
+export interface MessageProps {
+  turn: Turn;
+  onSpeak?: () => void;
+  /** This part's piece of the body; the whole body when not given. */
+  text?: string;
+  part?: BubblePart;
+}
+
+/**
+ * What a bubble's row draws: whose it is, whether it carries the header (its first part) or
+ * closes the outline (its last part), and its piece of the body.
+ */
+export function bubbleOf({ turn, text, part = 'whole' }: MessageProps) {
+  const mine = turn.fromUser;
+  return {
+    mine,
+    starts: part === 'whole' || part === 'first',
+    ends: part === 'whole' || part === 'last',
+    whole: part === 'whole',
+    body: text ?? (mine ? turn.question : turn.answer),
+  };
+}
 
 export const SPEAK_TOOLTIP = '이 답변 듣기';
 
