@@ -81,6 +81,32 @@ describe('the list window', () => {
     expect(list.topOf(10)).toBe(300 + 8 * 150);
   });
 
+  it('keeps the space of rows never drawn as it was while answers of other heights come, until the average moves far', () => {
+    // A long list at its end: the rows above the drawn ones were never measured.
+    const rows = rowsOf(2_000);
+    const list = new ListWindow({ top: 0, height: HEIGHT });
+    list.measured(all(rows.slice(1_990), 100));
+    list.moved({ top: 2_000 * 100 - HEIGHT, height: HEIGHT });
+    const { first } = list.draw(rows, true);
+    const above = list.topOf(first);
+
+    let more = rows;
+    for (let answer = 0; answer < 4; answer++) {
+      const appended = rowsOf(1, 2_000 + answer);
+      more = [...more, ...appended];
+      list.draw(more, true);
+      expect(list.measured(all(appended, 130))).toBe(false);
+      expect(list.draw(more, true).first).toBe(first);
+      expect(list.topOf(first)).toBe(above);
+    }
+    // Taller answers keep coming: the average has moved by more than a tenth.
+    const tall = rowsOf(10, 3_000);
+    list.draw([...more, ...tall], true);
+    list.measured(all(tall, 200));
+    list.draw([...more, ...tall], true);
+    expect(list.topOf(first)).toBeGreaterThan(above * 1.2);
+  });
+
   it('draws a valid window when the rows become fewer, as when a long card is replaced', () => {
     const { rows, list } = measuredWindow(1_000, 100, 90_000);
     const span = list.draw(rows.slice(0, 20), true);

@@ -18,17 +18,27 @@ interface Keyed {
 /** A row's guessed height before any row has been measured: a one-line bubble. */
 export const GUESSED_ROW_HEIGHT = 60;
 
+/** How far the measured rows' average may move from the guess before the guess follows it. */
+const GUESS_TOLERANCE = 0.1;
+
 /**
  * Which rows of a long list are drawn. The drawn rows reach from about one screen above the
  * view to two below it; each end is kept while it stays between half a screen and two and a
  * half screens beyond the view's edge, so a scroll draws new rows only now and then, a screen's
  * worth at once, and rows appended near the view are drawn with the update that appends them.
- * Rows not drawn stand as space: their height when they were last drawn, else the average
- * height of the rows drawn so far.
+ * Rows not drawn stand as space: their height when they were last drawn, else a guess kept
+ * near the average height of the rows drawn so far.
  */
 export class ListWindow {
   private readonly heights = new Map<string, number>();
   private measuredTotal = 0;
+  /**
+   * The height of a row never drawn. It follows the measured average only once that has moved
+   * by more than a tenth: a new guess moves all the space above the view, and with it every
+   * drawn row, which the browser must then paint again, while each answer measured would move
+   * a long list's space by a little.
+   */
+  private guess: number | null = null;
   private rows: readonly Keyed[] = [];
   /** The rows' tops, and the list's height at the end; summed again only when a height changes. */
   private tops = new Float64Array(1);
@@ -77,6 +87,9 @@ export class ListWindow {
       this.heights.set(key, height);
       this.version++;
     }
+    const average = this.measuredTotal / this.heights.size;
+    const far = this.guess === null || Math.abs(average - this.guess) > this.guess * GUESS_TOLERANCE;
+    if (this.heights.size > 0 && far) this.guess = average;
     return this.moved(this.view);
   }
 
@@ -102,7 +115,7 @@ export class ListWindow {
   private sum(): void {
     if (this.summed.rows === this.rows && this.summed.version === this.version) return;
     const { rows, heights } = this;
-    const guess = heights.size > 0 ? this.measuredTotal / heights.size : GUESSED_ROW_HEIGHT;
+    const guess = this.guess ?? GUESSED_ROW_HEIGHT;
     const tops = this.tops.length > rows.length ? this.tops : new Float64Array(rows.length * 2 + 1);
     let top = 0;
     for (let i = 0; i < rows.length; i++) {
