@@ -150,8 +150,8 @@ function fieldProps({ input, cursor, height, scrolls, onFocus, onBlur }: FieldPr
 
 /**
  * In the browser the field keeps its own text, as a plain text area does, so a key redraws
- * nothing but the mirror, where there is one; what the app puts in the controller (an answer sent, words heard) is
- * written into the field. On phones the field shows the controller's text.
+ * nothing but the mirror, where there is one; what the app puts in the controller (an answer
+ * sent, words heard) is written into the field. On phones the field shows the controller's text.
  */
 const Field = memo(
   isWeb

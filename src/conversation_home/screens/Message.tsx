@@ -7,8 +7,6 @@ import { Text } from './Text';
 import { Tooltip } from './Tooltip';
 import { palette } from '../../theme';
 
-export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
-
 /**
  * One bubble: the user's on the right, everyone else's on the left. A long body comes as
  * several parts, each a row of the list with a piece of the text: the first carries the

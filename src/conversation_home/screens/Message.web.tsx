@@ -7,8 +7,6 @@ import { addStyleRules } from './styleRules';
 import { Tooltip } from './Tooltip';
 import { fontFamily, palette } from '../../theme';
 
-export { CONVERSATION_MAX_WIDTH, SPEAK_TOOLTIP } from './messageLook';
-
 /**
  * One bubble, as on phones, drawn as the page's own elements with the look in one style
  * sheet: the toolkit's views and texts cost most of an answer's update in the browser. Its

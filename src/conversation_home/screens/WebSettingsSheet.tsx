@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { SheetHandle } from './homeSurface';
-import { CONVERSATION_MAX_WIDTH } from './Message';
+import { CONVERSATION_MAX_WIDTH } from './messageLook';
 import { SETTINGS_TITLE, SettingsContent, type SettingsSheetProps } from './SettingsContent';
 import { TransientMessages } from './TransientMessages';
 import { palette, textFlow } from '../../theme';

@@ -3,7 +3,7 @@ import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 /** Pressable's state, with the hover it reports on the web. */
 export type PressState = PressableStateCallbackType & { hovered?: boolean };
 
-export const HOVERED = 0.08;
+const HOVERED = 0.08;
 export const PRESSED = 0.12;
 
 /** `#RRGGBB` at the given opacity. */
