@@ -9,10 +9,12 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       'import/order': [
         'error',
         {
-          groups: ['builtin', 'external', ['parent', 'sibling', 'index']],
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

@@ -1,9 +1,13 @@
 // Three suites: plain TypeScript against real local servers (node), components
 // (ui), and the web build in Chromium (web).
+// `@/` is the app's source folder, as in tsconfig.json.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
+      moduleNameMapper,
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/test/assistant-server/**/*.test.ts'],
       // The colour utilities ship as ES modules only.
@@ -11,6 +15,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      moduleNameMapper,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/ui/setup.ts'],
@@ -20,6 +25,7 @@ module.exports = {
     },
     {
       displayName: 'web',
+      moduleNameMapper,
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/test/web/**/*.test.ts'],
       globalSetup: '<rootDir>/test/web/support/globalSetup.ts',

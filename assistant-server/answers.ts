@@ -2,9 +2,10 @@
 // owner's memory notes woven in, for when no model is configured (or its answer is unusable).
 // Deterministic: the same question gets the same answer.
 
+import type { HistoryEntry } from '@/conversation_home/server/messages';
+
 import type { Mode } from './modes';
 // One turn of the history as the app sends it: the app's own wire type, so the two agree.
-import type { HistoryEntry } from '../src/conversation_home/server/messages';
 
 export type { HistoryEntry };
 

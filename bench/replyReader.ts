@@ -1,9 +1,10 @@
 // Reply reading against plain JSON.parse(new TextDecoder().decode(bytes)), on ask-shaped
 // replies of 1 MB and 10 MB, UTF-8 and ISO-8859-1.
+import { readReplyObject } from '@/conversation_home/server/reply';
+import type { HttpReply } from '@/conversation_home/server/transport';
+
 import { askReply } from './askReply';
 import { figureLine, showSpread, spread, type Spread } from './stats';
-import { readReplyObject } from '../src/conversation_home/server/reply';
-import type { HttpReply } from '../src/conversation_home/server/transport';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 

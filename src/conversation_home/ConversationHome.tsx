@@ -7,7 +7,7 @@ import type { Turn } from './conversation/turn';
 import { deviceServices } from './deviceServices';
 import { HomeScreen } from './screens/HomeScreen';
 import { HomeScreenSurface, type SheetHandle } from './screens/homeSurface';
-import { KoreanScope } from './screens/korean';
+import { KoreanScope } from './screens/languageMarks';
 import { SettingsSheet } from './screens/SettingsSheet';
 import type { JsonObject } from './server/json';
 

@@ -1,6 +1,7 @@
-import { APPROVAL_MESSAGES } from '../../src/conversation_home/conversation/approvals';
-import { MEMORY_MESSAGES } from '../../src/conversation_home/conversation/memoryNotes';
-import { parseJson, writeJson, type JsonObject } from '../../src/conversation_home/server/json';
+import { APPROVAL_MESSAGES } from '@/conversation_home/conversation/approvals';
+import { MEMORY_MESSAGES } from '@/conversation_home/conversation/memoryNotes';
+import { parseJson, writeJson, type JsonObject } from '@/conversation_home/server/json';
+
 import { harness, settle, type Harness } from '../support/fakes';
 import { ProgrammableServer } from '../support/programmableServer';
 import { withSecureServer } from '../support/secureServer';

@@ -1,6 +1,6 @@
-import { criticalTurn, primaryTurn, userTurn } from '../../src/conversation_home/conversation/turn';
-import { ConversationRows, SEGMENT_LENGTH, textSegments } from '../../src/conversation_home/screens/conversationRows';
-import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
+import { criticalTurn, primaryTurn, userTurn } from '@/conversation_home/conversation/turn';
+import { ConversationRows, SEGMENT_LENGTH, textSegments } from '@/conversation_home/screens/conversationRows';
+import { parseJson, type JsonObject } from '@/conversation_home/server/json';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 

@@ -4,9 +4,10 @@
 import type { ServerResponse } from 'node:http';
 import { createGzip } from 'node:zlib';
 
-import { ASK_TIMEOUT_MS } from '../../src/conversation_home/conversation/ask';
-import { parseJson, writeJson, type JsonObject } from '../../src/conversation_home/server/json';
-import { MAX_REPLY_BYTES } from '../../src/conversation_home/server/transport';
+import { ASK_TIMEOUT_MS } from '@/conversation_home/conversation/ask';
+import { parseJson, writeJson, type JsonObject } from '@/conversation_home/server/json';
+import { MAX_REPLY_BYTES } from '@/conversation_home/server/transport';
+
 import { harness, settle, type Harness } from '../support/fakes';
 import type { RecordedRequest } from '../support/programmableServer';
 import { withSecureServer } from '../support/secureServer';

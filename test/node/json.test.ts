@@ -5,8 +5,8 @@ import {
   textForm,
   writeJson,
   type JsonObject,
-} from '../../src/conversation_home/server/json';
-import { approvalRequest } from '../../src/conversation_home/server/messages';
+} from '@/conversation_home/server/json';
+import { approvalRequest } from '@/conversation_home/server/messages';
 
 describe('ordered, lossless JSON', () => {
   it('writes an approved action back with its member order and number digits', () => {

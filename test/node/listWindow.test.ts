@@ -1,4 +1,4 @@
-import { GUESSED_ROW_HEIGHT, ListWindow } from '../../src/conversation_home/screens/listWindow';
+import { GUESSED_ROW_HEIGHT, ListWindow } from '@/conversation_home/screens/listWindow';
 
 const HEIGHT = 600;
 const rowsOf = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ key: `r${from + i}` }));

@@ -2,7 +2,8 @@ import {
   LISTEN_SETTINGS,
   PERMISSION_MESSAGE,
   UNAVAILABLE_MESSAGE,
-} from '../../src/conversation_home/voice/toggleListening';
+} from '@/conversation_home/conversation/toggleListening';
+
 import { harness, settle, type Harness } from '../support/fakes';
 import { withSecureServer } from '../support/secureServer';
 

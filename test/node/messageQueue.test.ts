@@ -1,4 +1,4 @@
-import { MessageQueue } from '../../src/conversation_home/screens/messageQueue';
+import { MessageQueue } from '@/conversation_home/screens/messageQueue';
 
 describe('the transient message queue', () => {
   it('shows messages one at a time in call order, never replacing the one on screen', () => {

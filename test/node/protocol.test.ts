@@ -1,9 +1,10 @@
-import { baseAddress, endpointUrl } from '../../src/conversation_home/server/address';
-import { textForm } from '../../src/conversation_home/server/json';
-import { postJson, pollResearch } from '../../src/conversation_home/server/messages';
-import { exchange } from '../../src/conversation_home/server/redirects';
-import { readReplyObject } from '../../src/conversation_home/server/reply';
-import type { FailureKind } from '../../src/conversation_home/shared/errors';
+import { baseAddress, endpointUrl } from '@/conversation_home/server/address';
+import { exchange } from '@/conversation_home/server/exchange';
+import { textForm } from '@/conversation_home/server/json';
+import { postJson, pollResearch } from '@/conversation_home/server/messages';
+import { readReplyObject } from '@/conversation_home/server/reply';
+import type { FailureKind } from '@/conversation_home/shared/errors';
+
 import { ProgrammableServer } from '../support/programmableServer';
 import { withSecureServer } from '../support/secureServer';
 

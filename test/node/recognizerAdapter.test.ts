@@ -1,10 +1,7 @@
-import {
-  STOP_GRACE_MS,
-  createExpoRecognizer,
-  type SpeechModule,
-} from '../../src/conversation_home/voice/expoRecognizer';
-import type { RecognitionResult } from '../../src/conversation_home/voice/recognizer';
-import { LISTEN_SETTINGS } from '../../src/conversation_home/voice/toggleListening';
+import { LISTEN_SETTINGS } from '@/conversation_home/conversation/toggleListening';
+import { STOP_GRACE_MS, createExpoRecognizer, type SpeechModule } from '@/conversation_home/voice/expoRecognizer';
+import type { RecognitionResult } from '@/conversation_home/voice/recognizer';
+
 import { ManualClock } from '../support/fakes';
 
 /** A scripted stand-in for expo-speech-recognition's module. */

@@ -1,4 +1,5 @@
-import { POLL_INTERVAL_MS } from '../../src/conversation_home/conversation/research';
+import { POLL_INTERVAL_MS } from '@/conversation_home/conversation/research';
+
 import { harness, settle, type Harness } from '../support/fakes';
 import type { RecordedRequest } from '../support/programmableServer';
 import { withSecureServer } from '../support/secureServer';

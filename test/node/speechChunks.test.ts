@@ -1,4 +1,4 @@
-import { speechChunks } from '../../src/conversation_home/voice/speechChunks';
+import { speechChunks } from '@/conversation_home/voice/speechChunks';
 
 describe('speechChunks', () => {
   it.each<[string, string, number, string[]]>([

@@ -1,5 +1,6 @@
-import { modeKey } from '../../src/conversation_home/conversation/modes';
-import { newSessionId } from '../../src/conversation_home/conversation/sessionId';
+import { modeKey } from '@/conversation_home/conversation/modes';
+import { newSessionId } from '@/conversation_home/conversation/sessionId';
+
 import { harness } from '../support/fakes';
 import { nodeTransport } from '../support/nodeTransport';
 

@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
-import { ConversationHomeState } from '../../src/conversation_home/conversation/ConversationHomeState';
-import type { ConversationServices } from '../../src/conversation_home/conversation/services';
-import type { Transport } from '../../src/conversation_home/server/transport';
-import type { Clock } from '../../src/conversation_home/shared/clock';
+import { ConversationHomeState } from '@/conversation_home/conversation/ConversationHomeState';
+import type { ConversationServices } from '@/conversation_home/conversation/services';
+import type { Transport } from '@/conversation_home/server/transport';
+import type { Clock } from '@/conversation_home/shared/clock';
 import type {
   Availability,
   ListenSettings,
   RecognitionResult,
   Recognizer,
   RecognizerHandlers,
-} from '../../src/conversation_home/voice/recognizer';
-import type { Synthesizer } from '../../src/conversation_home/voice/synthesizer';
+} from '@/conversation_home/voice/recognizer';
+import type { Synthesizer } from '@/conversation_home/voice/synthesizer';
 
 /** Records every request; `failOn` makes one kind of request fail. */
 export class RecordingSynthesizer implements Synthesizer {

@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-import { fetchTransport, type FetchLike, type Transport } from '../../src/conversation_home/server/transport';
+import { fetchTransport, type FetchLike, type Transport } from '@/conversation_home/server/transport';
 
 // Node's own fetch refuses an unasked 1xx reply, which HTTP allows and the phones' clients
 // accept, so the tests speak through Node's HTTP client, decoding bodies as clients do.

@@ -1,7 +1,8 @@
+import type { Transport } from '@/conversation_home/server/transport';
+
 import { testCertificate } from './certificate';
 import { nodeTransport } from './nodeTransport';
 import { ProgrammableServer } from './programmableServer';
-import type { Transport } from '../../src/conversation_home/server/transport';
 
 export interface SecureServer {
   server: ProgrammableServer;

@@ -5,10 +5,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConversationHome } from '../../src/conversation_home';
-import type { HomeSurface } from '../../src/conversation_home/conversation/services';
-import type { Transport } from '../../src/conversation_home/server/transport';
-import { createTheme } from '../../src/theme';
+import { ConversationHome } from '@/conversation_home';
+import type { HomeSurface } from '@/conversation_home/conversation/services';
+import type { Transport } from '@/conversation_home/server/transport';
+import { createTheme } from '@/theme';
+
 import { ManualClock, RecordingRecognizer, RecordingSynthesizer } from '../support/fakes';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -3,15 +3,15 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ModeLabel } from '../../src/conversation_home/conversation/modes';
-import { userTurn, primaryTurn, failureTurn, type Turn } from '../../src/conversation_home/conversation/turn';
-import { ActionCard } from '../../src/conversation_home/screens/ActionCard';
-import { GraphCard } from '../../src/conversation_home/screens/GraphCard';
-import { Message } from '../../src/conversation_home/screens/Message';
-import { ModeBar } from '../../src/conversation_home/screens/ModeBar';
-import { StatusBar } from '../../src/conversation_home/screens/StatusBar';
-import { parseJson, type JsonObject } from '../../src/conversation_home/server/json';
-import { palette, createTheme } from '../../src/theme';
+import type { ModeLabel } from '@/conversation_home/conversation/modes';
+import { userTurn, primaryTurn, failureTurn, type Turn } from '@/conversation_home/conversation/turn';
+import { ActionCard } from '@/conversation_home/screens/ActionCard';
+import { GraphCard } from '@/conversation_home/screens/GraphCard';
+import { Message } from '@/conversation_home/screens/Message';
+import { ModeBar } from '@/conversation_home/screens/ModeBar';
+import { StatusBar } from '@/conversation_home/screens/StatusBar';
+import { parseJson, type JsonObject } from '@/conversation_home/server/json';
+import { palette, createTheme } from '@/theme';
 
 const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);
 const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);

@@ -1,5 +1,5 @@
-import { reportUncaught } from '../../src/conversation_home/deviceServices';
-import { createTheme } from '../../src/theme';
+import { reportUncaught } from '@/conversation_home/deviceServices';
+import { createTheme } from '@/theme';
 
 describe('the last-resort report', () => {
   it("logs only a failure's kind and message, never the object or what it carries", () => {

@@ -1,6 +1,7 @@
 // The voice adapters through the real expo-speech and expo-speech-recognition JavaScript,
 // with only their native modules replaced by scripted fakes, as a device would answer.
-import type { Transport } from '../../src/conversation_home/server/transport';
+import type { Transport } from '@/conversation_home/server/transport';
+
 import { ManualClock, harness, type Harness } from '../support/fakes';
 
 jest.unmock('expo-speech-recognition');
@@ -49,16 +50,16 @@ Object.assign((globalThis as unknown as { expo: { modules: object } }).expo.modu
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the fakes stand in */
 const speechModule = (): Emitter => require('expo-speech/build/ExponentSpeech').default;
 const { ExpoSpeechRecognitionModule } = require('expo-speech-recognition') as {
-  ExpoSpeechRecognitionModule: import('../../src/conversation_home/voice/expoRecognizer').SpeechModule & Emitter;
+  ExpoSpeechRecognitionModule: import('@/conversation_home/voice/expoRecognizer').SpeechModule & Emitter;
 };
 const { speak } =
-  require('../../src/conversation_home/voice/speak') as typeof import('../../src/conversation_home/voice/speak');
+  require('@/conversation_home/conversation/speak') as typeof import('@/conversation_home/conversation/speak');
 const { SPEAK_START_TIMEOUT_MS, createExpoSynthesizer } =
-  require('../../src/conversation_home/voice/expoSynthesizer') as typeof import('../../src/conversation_home/voice/expoSynthesizer');
+  require('@/conversation_home/voice/expoSynthesizer') as typeof import('@/conversation_home/voice/expoSynthesizer');
 const { STOP_GRACE_MS, END_WAIT_MS, createExpoRecognizer } =
-  require('../../src/conversation_home/voice/expoRecognizer') as typeof import('../../src/conversation_home/voice/expoRecognizer');
+  require('@/conversation_home/voice/expoRecognizer') as typeof import('@/conversation_home/voice/expoRecognizer');
 const { PERMISSION_MESSAGE } =
-  require('../../src/conversation_home/voice/toggleListening') as typeof import('../../src/conversation_home/voice/toggleListening');
+  require('@/conversation_home/conversation/toggleListening') as typeof import('@/conversation_home/conversation/toggleListening');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));

@@ -6,14 +6,14 @@ import { DEFAULT_MODE, type ModeLabel } from './modes';
 import { research } from './research';
 import type { ConversationServices } from './services';
 import { newSessionId } from './sessionId';
+import { speak } from './speak';
 import { STATUS } from './status';
 import { TextController } from './textController';
+import { toggleListening } from './toggleListening';
 import type { JsonObject } from '../server/json';
 import { Emitter } from '../shared/emitter';
 import type { Recognizer } from '../voice/recognizer';
-import { speak } from '../voice/speak';
 import type { Synthesizer } from '../voice/synthesizer';
-import { toggleListening } from '../voice/toggleListening';
 
 /**
  * The one mutable state of the app. Its fields change only inside `update`, which makes a
@@ -36,6 +36,7 @@ export class ConversationHomeState implements ConversationContext {
   readonly recognizer: Recognizer;
   private readonly tts: Synthesizer;
   readonly sessionId: string;
+  newestListen: object | null = null;
   private live = true;
   private readonly changes = new Emitter();
 

@@ -3,39 +3,15 @@ import { modeKey } from './modes';
 import { STATUS } from './status';
 import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
 import { baseAddress } from '../server/address';
-import { failureText } from '../server/failures';
 import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
 import { readReplyObject } from '../server/reply';
-import type { Clock } from '../shared/clock';
-import { ServerFailure, TimeoutError } from '../shared/errors';
+import { withTimeout } from '../shared/clock';
+import { ServerFailure } from '../shared/errors';
+import { failureText } from '../shared/failureText';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;
 export const NEEDS_HTTPS_MESSAGE = '설정에서 공개 HTTPS 서버 주소를 입력해 주세요.';
-
-/**
- * Races work against a time limit without cancelling it: when time runs out first the
- * work goes on underneath and whatever it ends with is dropped; `onTimeout` lets the work
- * know that it has been given up.
- */
-export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>, onTimeout?: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = clock.after(ms, () => {
-      onTimeout?.();
-      reject(new TimeoutError(ms));
-    });
-    work.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Sends the composer's question and records the two answers, or a failure turn. */
 export async function ask(state: ConversationContext, { automaticVoice = false } = {}): Promise<void> {

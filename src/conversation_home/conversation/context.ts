@@ -36,6 +36,11 @@ export interface ConversationContext extends HomeSnapshot {
   readonly serverAddress: TextController;
   readonly recognizer: Recognizer;
   readonly sessionId: string;
+  /**
+   * The microphone's newest listen: a late final of an earlier one is still asked, but it
+   * neither stops nor ends the listen that the user started after it.
+   */
+  newestListen: object | null;
   readonly services: Pick<ConversationServices, 'transport' | 'clock'>;
   /** False once the home screen is gone; operations check it after each suspension. */
   readonly attached: boolean;

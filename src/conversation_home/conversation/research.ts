@@ -1,7 +1,6 @@
 import type { ConversationContext } from './context';
 import { NO_RESEARCH_RESULT, researchTurn } from './turn';
 import { baseAddress } from '../server/address';
-import { failureText } from '../server/failures';
 import {
   RESEARCH_PATH,
   jobStatus,
@@ -14,6 +13,7 @@ import {
 import { readReplyObject } from '../server/reply';
 import { delay } from '../shared/clock';
 import { ServerFailure } from '../shared/errors';
+import { failureText } from '../shared/failureText';
 
 export const POLL_INTERVAL_MS = 1000;
 

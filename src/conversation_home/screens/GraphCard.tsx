@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cardPieces } from './cardPieces';
 import { tripleValue } from './cardText';
-import { english } from './korean';
+import { english } from './languageMarks';
 import { Text } from './Text';
 import { palette, textColours } from '../../theme';
 import type { JsonObject } from '../server/json';

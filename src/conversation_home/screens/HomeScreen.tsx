@@ -10,7 +10,7 @@ import { ConversationRows, type Row } from './conversationRows';
 import { EmptyConversation } from './EmptyConversation';
 import { GraphCardHeader, GraphCardLine } from './GraphCard';
 import { IconButton } from './IconButton';
-import { english } from './korean';
+import { english } from './languageMarks';
 import { Message } from './Message';
 import { CONVERSATION_MAX_WIDTH } from './messageLook';
 import type { MessageQueue } from './messageQueue';

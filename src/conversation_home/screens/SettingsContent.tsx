@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Icon } from './Icon';
-import { korean } from './korean';
+import { korean } from './languageMarks';
 import type { MessageQueue } from './messageQueue';
 import { palette } from '../../theme';
 import type { TextController } from '../conversation/textController';

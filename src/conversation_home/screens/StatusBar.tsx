@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { english } from './korean';
+import { english } from './languageMarks';
 import { Text } from './Text';
 import { palette, spacing, textColours } from '../../theme';
 

@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
-import { korean } from './korean';
+import { korean } from './languageMarks';
 import { VIEW_CLASS } from './styleRules';
 
 interface Anchor {

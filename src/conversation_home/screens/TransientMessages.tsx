@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { korean } from './korean';
+import { korean } from './languageMarks';
 import type { MessageQueue } from './messageQueue';
 
 /**

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { Turn } from '../conversation/turn';
 import type { JsonObject } from '../server/json';
-import { cutBefore } from '../server/wholeCharacters';
+import { cutBefore } from '../shared/cutBefore';
 
 /**
  * The conversation list's rows. A long body is drawn as several rows of one bubble, and

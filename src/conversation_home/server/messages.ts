@@ -2,8 +2,8 @@
 // members out of a reply object with the type rules of each member.
 
 import { endpointUrl } from './address';
+import { exchange } from './exchange';
 import { isJsonObject, textForm, withMember, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
-import { exchange } from './redirects';
 import type { HttpReply, ReplyWanted, Transport } from './transport';
 import { ReplyTypeError } from '../shared/errors';
 

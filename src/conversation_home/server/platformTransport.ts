@@ -1,4 +1,6 @@
+import { fetch } from 'expo/fetch';
+
 import { fetchTransport } from './transport';
 
-// Browsers never show a redirect reply to the page, so the browser follows them itself.
-export const platformTransport = fetchTransport((url, init) => globalThis.fetch(url, init as RequestInit), 'follow');
+// expo/fetch hands redirect replies back on Android and iOS.
+export const platformTransport = fetchTransport(fetch, 'manual');

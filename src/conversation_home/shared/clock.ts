@@ -1,3 +1,5 @@
+import { TimeoutError } from './errors';
+
 /** Timers: runs a callback after a delay; the returned function cancels it. */
 export interface Clock {
   after(ms: number, callback: () => void): () => void;
@@ -12,4 +14,28 @@ export const systemClock: Clock = {
 
 export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.after(ms, resolve));
+}
+
+/**
+ * Races work against a time limit without cancelling it: when time runs out first the
+ * work goes on underneath and whatever it ends with is dropped; `onTimeout` lets the work
+ * know that it has been given up.
+ */
+export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.after(ms, () => {
+      onTimeout?.();
+      reject(new TimeoutError(ms));
+    });
+    work.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
 }

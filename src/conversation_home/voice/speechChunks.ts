@@ -1,3 +1,5 @@
+import { cutBefore } from '../shared/cutBefore';
+
 const SENTENCE_END = /[.!?。？！…]\s/g;
 const SPACE = /\s/g;
 
@@ -18,12 +20,7 @@ export function speechChunks(text: string, max: number): string[] {
     const window = rest.slice(0, max);
     let cut = lastMatchEnd(SENTENCE_END, window);
     if (cut <= 0) cut = lastMatchEnd(SPACE, window);
-    if (cut <= 0) {
-      cut = max;
-      // Never split a surrogate pair.
-      const code = rest.charCodeAt(cut - 1);
-      if (code >= 0xd800 && code <= 0xdbff) cut--;
-    }
+    if (cut <= 0) cut = cutBefore(rest, max);
     parts.push(rest.slice(0, cut));
     rest = rest.slice(cut);
   }

@@ -1,6 +1,6 @@
-import type { ListenSettings, RecognitionResult } from './recognizer';
-import type { ConversationContext } from '../conversation/context';
-import { STATUS } from '../conversation/status';
+import type { ConversationContext } from './context';
+import { STATUS } from './status';
+import type { ListenSettings, RecognitionResult } from '../voice/recognizer';
 
 export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
   locale: 'ko_KR',
@@ -18,10 +18,6 @@ export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
 export const UNAVAILABLE_MESSAGE = '이 기기에서 음성 인식을 사용할 수 없습니다. 텍스트로 입력해 주세요.';
 export const PERMISSION_MESSAGE =
   '마이크나 음성 인식 권한이 거부되었습니다. 기기나 브라우저 설정에서 허용한 뒤 마이크를 다시 눌러 주세요.';
-
-// The newest listen of each state: a late final of an earlier one is still asked, but it
-// neither stops nor ends the listen that the user started after it.
-const newestListen = new WeakMap<ConversationContext, object>();
 
 /** The microphone button: starts Korean dictation, or stops it while listening. */
 export async function toggleListening(state: ConversationContext): Promise<void> {
@@ -44,7 +40,7 @@ export async function toggleListening(state: ConversationContext): Promise<void>
     fields.status = STATUS.listening;
   });
   const listen = {};
-  newestListen.set(state, listen);
+  state.newestListen = listen;
   await state.recognizer.listen(LISTEN_SETTINGS, (result) => onResult(state, result, listen));
 }
 
@@ -52,7 +48,7 @@ function onResult(state: ConversationContext, { words, final }: RecognitionResul
   if (!state.attached) return;
   state.update(() => state.input.setText(words));
   if (!final || words.trim() === '') return;
-  if (newestListen.get(state) === listen) {
+  if (state.newestListen === listen) {
     state.runUncaught(() => state.recognizer.stop());
     state.update((fields) => (fields.listening = false));
   }

@@ -1,5 +1,5 @@
-import { cutBefore } from './wholeCharacters';
-import { ServerFailure } from '../shared/errors';
+import { cutBefore } from './cutBefore';
+import { ServerFailure } from './errors';
 
 /** The longest failure text a transient message shows; a longer one is cut with an ellipsis. */
 export const MAX_FAILURE_TEXT = 300;

@@ -1,4 +1,4 @@
-import type { Synthesizer } from './synthesizer';
+import type { Synthesizer } from '../voice/synthesizer';
 
 export const SPEECH_LANGUAGE = 'ko-KR';
 export const SPEECH_RATE = 0.46;
