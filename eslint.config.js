@@ -29,6 +29,23 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // The reference server and the app share the protocol and nothing else.
+    files: ['assistant-server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/)(?!protocol/)',
+              message: 'The server may import only the protocol (@/protocol) from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Everything in the home screen's folder is private to it.
     files: ['src/*.{ts,tsx}'],
     rules: {

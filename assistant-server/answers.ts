@@ -2,23 +2,9 @@
 // owner's memory notes woven in, for when no model is configured (or its answer is unusable).
 // Deterministic: the same question gets the same answer.
 
-import type { HistoryEntry } from '@/conversation_home/server/messages';
+import type { HistoryEntry, ProposedAction, Triple } from '@/protocol/wire';
 
 import type { Mode } from './modes';
-// One turn of the history as the app sends it: the app's own wire type, so the two agree.
-
-export type { HistoryEntry };
-
-export interface Triple {
-  subject: string;
-  predicate: string;
-  object: string;
-}
-
-export interface Action {
-  command: string;
-  label: string;
-}
 
 /** A question and its words, without the common Korean endings that carry no topic. */
 export interface Topic {
@@ -88,8 +74,8 @@ export function triplesFor(topic: Topic, notes: readonly string[]): Triple[] {
   return triples;
 }
 
-export function actionsFor(topic: Topic, mode: Mode): Action[] {
-  const actions: Action[] = [{ command: 'create_note', label: `"${topic.head}" 메모 만들기` }];
+export function actionsFor(topic: Topic, mode: Mode): ProposedAction[] {
+  const actions: ProposedAction[] = [{ command: 'create_note', label: `"${topic.head}" 메모 만들기` }];
   if (mode.label === '유튜브') actions.push({ command: 'play_video', label: `"${topic.head}" 영상 찾기` });
   else if (mode.label === '드라이브') actions.push({ command: 'open_map', label: `"${topic.head}" 길 안내` });
   else actions.push({ command: 'open_document', label: `"${topic.head}" 자료 열기` });

@@ -1,20 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import {
-  actionsFor,
-  criticalSummary,
-  primarySummary,
-  researchReport,
-  topicOf,
-  triplesFor,
-  type HistoryEntry,
-} from './answers';
+import { ACTION_PATH, ASK_PATH, MEMORY_PATH, RESEARCH_PATH, type AskReply, type HistoryEntry } from '@/protocol/wire';
+
+import { actionsFor, criticalSummary, primarySummary, researchReport, topicOf, triplesFor } from './answers';
 import { CORS_HEADERS, HttpError, parseObject, readBody, requireString, sendJson } from './http';
 import { JobBoard, INTERRUPTED, UNKNOWN_JOB } from './jobs';
 import { askBoth, researchWithModel, type LlmConfig, type ModelAnswer } from './llm';
 import { isAllowed, modeOf, type Mode } from './modes';
 import { serveFile } from './static';
-import { LIMITS, type Store } from './store';
+import type { Store } from './store';
 
 /** Whose notes an answer uses: the owner's, whatever the session, or only the asking session's. */
 export type MemoryScope = 'owner' | 'session';
@@ -75,6 +69,7 @@ function requestUrl(target: string): { pathname: string; searchParams: URLSearch
 /** The reference assistant: the app's five endpoints, and the web build beside them. */
 export async function createAssistant(options: AssistantOptions) {
   const { llm, store } = options;
+  const { limits } = store;
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const scope = options.memoryScope ?? 'owner';
@@ -86,7 +81,7 @@ export async function createAssistant(options: AssistantOptions) {
     log,
   );
 
-  async function ask(body: Record<string, unknown>) {
+  async function ask(body: Record<string, unknown>): Promise<AskReply> {
     const sessionId = requireFilled(body, 'sessionId');
     const text = requireFilled(body, 'text');
     const mode = requireMode(body);
@@ -116,51 +111,60 @@ export async function createAssistant(options: AssistantOptions) {
     };
   }
 
-  async function route(
-    request: IncomingMessage,
-    response: ServerResponse,
-    url: { pathname: string; searchParams: URLSearchParams },
-  ): Promise<number> {
-    const { pathname } = url;
-    const post = request.method === 'POST';
-    if (post && pathname === '/api/ask') {
-      await sendJson(response, 200, await ask(parseObject(await readBody(request))));
-      return 200;
+  type Url = { pathname: string; searchParams: URLSearchParams };
+  /** What an endpoint answers: a status and a JSON body. */
+  type Endpoint = (request: IncomingMessage, url: Url) => Promise<[status: number, body: unknown]>;
+
+  // The app's endpoints by method and path.
+  const endpoints = new Map<string, Endpoint>([
+    [`POST ${ASK_PATH}`, async (request) => [200, await ask(parseObject(await readBody(request)))]],
+    [
+      `POST ${RESEARCH_PATH}`,
+      async (request) => {
+        const question = requireFilled(parseObject(await readBody(request)), 'question', limits.questionChars);
+        return [200, await jobs.start(question)];
+      },
+    ],
+    [
+      `GET ${RESEARCH_PATH}`,
+      async (_request, url) => {
+        const job = await jobs.find(url.searchParams.get('jobId') ?? '');
+        // The app ends its polling on a failed job; an unknown one is just that.
+        return job ? [200, job] : [404, { status: 'failed', error: UNKNOWN_JOB }];
+      },
+    ],
+    [
+      `POST ${ACTION_PATH}`,
+      async (request) => {
+        const action = parseObject(await readBody(request));
+        const command = requireFilled(action, 'command');
+        const mode = requireMode(action);
+        if (!isAllowed(mode, command))
+          throw new HttpError(403, `"${command.slice(0, 40)}"은(는) ${mode.label} 모드에서 허용되지 않습니다`);
+        return [200, { accepted: true, command }];
+      },
+    ],
+    [
+      `POST ${MEMORY_PATH}`,
+      async (request) => {
+        const body = parseObject(await readBody(request));
+        const sessionId = requireFilled(body, 'sessionId');
+        const note = requireFilled(body, 'note', limits.noteChars);
+        if (requireString(body, 'action') !== 'save') throw new HttpError(400, '"action" must be "save"');
+        await store.saveNote(sessionId, note.trim(), now());
+        return [200, { saved: true }];
+      },
+    ],
+  ]);
+
+  async function route(request: IncomingMessage, response: ServerResponse, url: Url): Promise<number> {
+    const endpoint = endpoints.get(`${request.method} ${url.pathname}`);
+    if (endpoint) {
+      const [status, body] = await endpoint(request, url);
+      await sendJson(response, status, body);
+      return status;
     }
-    if (post && pathname === '/api/research') {
-      const question = requireFilled(parseObject(await readBody(request)), 'question', LIMITS.questionChars);
-      await sendJson(response, 200, await jobs.start(question));
-      return 200;
-    }
-    if (request.method === 'GET' && pathname === '/api/research') {
-      const job = await jobs.find(url.searchParams.get('jobId') ?? '');
-      // The app ends its polling on a failed job; an unknown one is just that.
-      if (!job) {
-        await sendJson(response, 404, { status: 'failed', error: UNKNOWN_JOB });
-        return 404;
-      }
-      await sendJson(response, 200, job);
-      return 200;
-    }
-    if (post && pathname === '/api/action') {
-      const action = parseObject(await readBody(request));
-      const command = requireFilled(action, 'command');
-      const mode = requireMode(action);
-      if (!isAllowed(mode, command))
-        throw new HttpError(403, `"${command.slice(0, 40)}"은(는) ${mode.label} 모드에서 허용되지 않습니다`);
-      await sendJson(response, 200, { accepted: true, command });
-      return 200;
-    }
-    if (post && pathname === '/api/memory') {
-      const body = parseObject(await readBody(request));
-      const sessionId = requireFilled(body, 'sessionId');
-      const note = requireFilled(body, 'note', LIMITS.noteChars);
-      if (requireString(body, 'action') !== 'save') throw new HttpError(400, '"action" must be "save"');
-      await store.saveNote(sessionId, note.trim(), now());
-      await sendJson(response, 200, { saved: true });
-      return 200;
-    }
-    if (pathname.startsWith('/api/')) throw new HttpError(404, 'unknown endpoint');
+    if (url.pathname.startsWith('/api/')) throw new HttpError(404, 'unknown endpoint');
     if (options.staticRoot && (request.method === 'GET' || request.method === 'HEAD')) {
       return serveFile(options.staticRoot, url.pathname, request, response);
     }

@@ -1,21 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
+import type { ResearchRecord } from '@/protocol/wire';
+
 import type { Store, StoredJob } from './store';
 
 export const QUEUED_MS = 1000;
 export const RUNNING_MS = 3000;
 export const INTERRUPTED = '서버가 다시 시작되어 조사가 중단되었습니다. 다시 요청해 주세요.';
 export const UNKNOWN_JOB = '그런 조사 작업이 없습니다. 서버가 오래된 작업을 지웠거나 주소가 바뀌었을 수 있습니다.';
-
-export type JobStatus = 'queued' | 'running' | 'completed' | 'failed';
-
-export interface JobRecord {
-  jobId: string;
-  status: JobStatus;
-  question: string;
-  report?: { summary: string };
-  error?: string;
-}
 
 /**
  * Research jobs, queued for a second, then running for a few more, then done. The report
@@ -30,7 +22,7 @@ export class JobBoard {
     private readonly log: (line: string) => void = () => {},
   ) {}
 
-  async start(question: string): Promise<JobRecord> {
+  async start(question: string): Promise<ResearchRecord> {
     const job: StoredJob = { id: randomUUID(), question, startedAt: this.now(), summary: null, error: null };
     await this.store.addJob(job);
     this.research(question)
@@ -43,12 +35,12 @@ export class JobBoard {
     return this.record(job);
   }
 
-  async find(id: string): Promise<JobRecord | null> {
+  async find(id: string): Promise<ResearchRecord | null> {
     const job = await this.store.findJob(id);
     return job ? this.record(job) : null;
   }
 
-  private record(job: StoredJob): JobRecord {
+  private record(job: StoredJob): ResearchRecord {
     const age = this.now() - job.startedAt;
     const base = { jobId: job.id, question: job.question };
     // A job that the last run of the server left unfinished ends at once.

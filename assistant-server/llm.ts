@@ -1,6 +1,7 @@
 // The bridge to an OpenAI-compatible chat-completions endpoint, used when one is set.
 
-import type { Action, HistoryEntry, Triple } from './answers';
+import { FAILURE_ANSWER, type HistoryEntry, type ProposedAction, type Triple } from '@/protocol/wire';
+
 import { COMMANDS, type Mode } from './modes';
 
 export interface LlmConfig {
@@ -127,7 +128,7 @@ export function modelJson(content: string): Record<string, unknown> | null {
 export interface ModelAnswer {
   summary: string;
   triples: Triple[] | null;
-  actions: Action[] | null;
+  actions: ProposedAction[] | null;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
@@ -149,7 +150,7 @@ export function readModelAnswer(content: string): ModelAnswer {
   const actions = Array.isArray(json.proposedActions)
     ? json.proposedActions
         .filter(
-          (a): a is Action =>
+          (a): a is ProposedAction =>
             typeof a === 'object' &&
             a !== null &&
             typeof a.command === 'string' &&
@@ -176,9 +177,6 @@ export interface AskContext {
   notes: readonly string[];
 }
 
-/** The app's fixed text for a turn whose exchange failed: not something the assistant said. */
-const FAILURE_TEXT = '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.';
-
 /**
  * The history as chat turns with their true roles. The app sends its last turns as they
  * are: a question is the user's; after it, the first answer is the primary one (the
@@ -194,7 +192,7 @@ export function historyMessages(history: readonly HistoryEntry[]): ChatMessage[]
       messages.push({ role: 'user', content: question });
       answersSinceQuestion = 0;
     }
-    if (!answer || answer === FAILURE_TEXT) continue;
+    if (!answer || answer === FAILURE_ANSWER) continue;
     if (answersSinceQuestion === 0) messages.push({ role: 'assistant', content: answer });
     else {
       const what = answersSinceQuestion === null ? '이전 답변 또는 조사 보고서' : '비판적 두 번째 의견';

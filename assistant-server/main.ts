@@ -27,7 +27,7 @@ export const HOST = process.env.QEL_HOST || '127.0.0.1';
 export const MAX_CONNECTIONS = 256;
 
 export function openStore(env: NodeJS.ProcessEnv = process.env): Promise<Store> {
-  return Store.open(databaseUrl(env, PROJECT_ROOT), env.QEL_DATABASE_TOKEN || undefined);
+  return Store.open(databaseUrl(env, PROJECT_ROOT), { authToken: env.QEL_DATABASE_TOKEN || undefined });
 }
 
 /**

@@ -5,11 +5,24 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createClient, type Client } from '@libsql/client';
+import { LRUCache } from 'lru-cache';
 
 export const SCHEMA_VERSION = 1;
 
 /** Bounds of the store, in notes and in bytes (UTF-8); the oldest go first. */
-export const LIMITS = {
+export interface StoreLimits {
+  noteChars: number;
+  notesPerSession: number;
+  sessionBytes: number;
+  notes: number;
+  noteBytes: number;
+  jobs: number;
+  questionChars: number;
+  /** How many sessions' recent notes are kept in memory. */
+  cachedSessions: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<StoreLimits> = Object.freeze({
   noteChars: 2_000,
   notesPerSession: 20,
   sessionBytes: 32 * 1024,
@@ -17,7 +30,15 @@ export const LIMITS = {
   noteBytes: 8 * 1024 * 1024,
   jobs: 500,
   questionChars: 2_000,
-};
+  cachedSessions: 1_000,
+});
+
+export interface StoreOptions {
+  authToken?: string;
+  limits?: Readonly<StoreLimits>;
+  /** The clock of the caches' freshness, in milliseconds. */
+  clock?: { now(): number };
+}
 
 export interface StoredNote {
   id: number;
@@ -63,8 +84,7 @@ const MIGRATIONS: string[][] = [
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /** How long notes read from the database are reused; another process's changes show after it. */
-export const NOTES_CACHE_MS = 1_000;
-const CACHED_SESSIONS = 1_000;
+const NOTES_CACHE_MS = 1_000;
 
 /**
  * The database, with the reads that every request makes kept in memory: the recent notes
@@ -72,16 +92,24 @@ const CACHED_SESSIONS = 1_000;
  * process, shows within the second) and the newest jobs, which only this server changes.
  */
 export class Store {
-  private readonly notesCache = new Map<string, { notes: string[]; until: number }>();
-  private readonly jobsCache = new Map<string, StoredJob>();
+  private readonly notesCache: LRUCache<string, string[]>;
+  private readonly jobsCache: LRUCache<string, StoredJob>;
 
-  private constructor(private readonly db: Client) {}
+  private constructor(
+    private readonly db: Client,
+    readonly limits: Readonly<StoreLimits>,
+    clock: { now(): number },
+  ) {
+    // Freshness read from the clock on every look-up, not from a time kept for a millisecond.
+    this.notesCache = new LRUCache({ max: limits.cachedSessions, ttl: NOTES_CACHE_MS, ttlResolution: 0, perf: clock });
+    this.jobsCache = new LRUCache({ max: limits.jobs });
+  }
 
-  static async open(url: string, authToken?: string): Promise<Store> {
+  static async open(url: string, options: StoreOptions = {}): Promise<Store> {
     if (url.startsWith('file:')) mkdirSync(dirname(fileURLToPath(new URL(url, 'file:///'))), { recursive: true });
-    const db = createClient({ url, authToken });
+    const db = createClient({ url, authToken: options.authToken });
     if (url.startsWith('file:')) await db.execute('PRAGMA journal_mode = WAL');
-    const store = new Store(db);
+    const store = new Store(db, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
     await store.migrate();
     return store;
   }
@@ -121,7 +149,7 @@ export class Store {
                     SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
                     FROM notes WHERE session_id = ? WINDOW w AS (ORDER BY id DESC))
                   WHERE n > ? OR total > ?)`,
-          args: [sessionId, LIMITS.notesPerSession, LIMITS.sessionBytes],
+          args: [sessionId, this.limits.notesPerSession, this.limits.sessionBytes],
         },
         {
           sql: `DELETE FROM notes WHERE id IN (
@@ -129,7 +157,7 @@ export class Store {
                     SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
                     FROM notes WINDOW w AS (ORDER BY id DESC))
                   WHERE n > ? OR total > ?)`,
-          args: [LIMITS.notes, LIMITS.noteBytes],
+          args: [this.limits.notes, this.limits.noteBytes],
         },
       ],
       'write',
@@ -140,11 +168,9 @@ export class Store {
   async recentNotes(sessionId: string | null, limit: number): Promise<string[]> {
     const key = `${limit}:${sessionId ?? ''}`;
     const cached = this.notesCache.get(key);
-    if (cached && cached.until > performance.now()) return cached.notes;
+    if (cached) return cached;
     const notes = await this.readRecentNotes(sessionId, limit);
-    this.notesCache.delete(key);
-    this.notesCache.set(key, { notes, until: performance.now() + NOTES_CACHE_MS });
-    if (this.notesCache.size > CACHED_SESSIONS) this.notesCache.delete(this.notesCache.keys().next().value!);
+    this.notesCache.set(key, notes);
     return notes;
   }
 
@@ -179,12 +205,6 @@ export class Store {
     return result.rowsAffected;
   }
 
-  private cacheJob(job: StoredJob): void {
-    this.jobsCache.delete(job.id);
-    this.jobsCache.set(job.id, job);
-    if (this.jobsCache.size > LIMITS.jobs) this.jobsCache.delete(this.jobsCache.keys().next().value!);
-  }
-
   async addJob(job: StoredJob): Promise<void> {
     await this.db.batch(
       [
@@ -194,12 +214,12 @@ export class Store {
         },
         {
           sql: 'DELETE FROM jobs WHERE seq NOT IN (SELECT seq FROM jobs ORDER BY seq DESC LIMIT ?)',
-          args: [LIMITS.jobs],
+          args: [this.limits.jobs],
         },
       ],
       'write',
     );
-    this.cacheJob({ ...job });
+    this.jobsCache.set(job.id, { ...job });
   }
 
   async finishJob(id: string, outcome: { summary: string } | { error: string }): Promise<void> {
@@ -228,7 +248,7 @@ export class Store {
       summary: row.summary === null ? null : String(row.summary),
       error: row.error === null ? null : String(row.error),
     };
-    this.cacheJob(job);
+    this.jobsCache.set(job.id, job);
     return { ...job };
   }
 

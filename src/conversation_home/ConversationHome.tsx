@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ConversationHomeState } from './conversation/ConversationHomeState';
-import type { ModeLabel } from './conversation/modes';
+import type { ModeLabel } from '../protocol/modes';
 import type { ConversationServices, HomeSurface } from './conversation/services';
 import type { Turn } from './conversation/turn';
 import { deviceServices } from './deviceServices';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createAssistant, type AssistantOptions } from '../../assistant-server/assistant';
 import { MAX_BODY_BYTES } from '../../assistant-server/http';
 import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../assistant-server/jobs';
-import { LIMITS, Store } from '../../assistant-server/store';
+import { DEFAULT_LIMITS, Store, type StoreOptions } from '../../assistant-server/store';
 import { settle } from '../support/fakes';
 
 const servers: Server[] = [];
@@ -18,9 +18,11 @@ afterAll(async () => {
   for (const store of stores) store.close();
 });
 
-/** A store in a database file of its own. */
-async function freshStore(): Promise<Store> {
-  const store = await Store.open(`file:${join(mkdtempSync(join(tmpdir(), 'qel-db-')), 'qel.db')}`);
+const freshDatabase = () => `file:${join(mkdtempSync(join(tmpdir(), 'qel-db-')), 'qel.db')}`;
+
+/** A store of a database, by default in a file of its own. */
+async function freshStore(options: StoreOptions = {}, url = freshDatabase()): Promise<Store> {
+  const store = await Store.open(url, options);
   stores.push(store);
   return store;
 }
@@ -132,7 +134,7 @@ describe('the reference assistant', () => {
     [
       'a memory note over its length',
       '/api/memory',
-      { sessionId: SESSION, action: 'save', note: '가'.repeat(LIMITS.noteChars + 1) },
+      { sessionId: SESSION, action: 'save', note: '가'.repeat(DEFAULT_LIMITS.noteChars + 1) },
       413,
       /over/,
     ],
@@ -228,12 +230,11 @@ describe('the reference assistant', () => {
 });
 
 describe('what the server keeps', () => {
-  const saved = { ...LIMITS };
-  afterEach(() => Object.assign(LIMITS, saved));
+  const limited = (limits: Partial<typeof DEFAULT_LIMITS>) => ({ limits: { ...DEFAULT_LIMITS, ...limits } });
 
   it('bounds the notes of a session and of the store, in number and in bytes, dropping the oldest first', async () => {
-    Object.assign(LIMITS, { notesPerSession: 3, sessionBytes: 60, notes: 5, noteBytes: 200 });
-    const store = await freshStore();
+    const url = freshDatabase();
+    const store = await freshStore(limited({ notesPerSession: 3, sessionBytes: 60, notes: 5, noteBytes: 200 }), url);
     for (let i = 0; i < 5; i++) await store.saveNote('a', `note ${i}`, i);
     expect(await store.recentNotes('a', 10)).toEqual(['note 4', 'note 3', 'note 2']);
     await store.saveNote('a', '가'.repeat(17), 5); // 51 bytes; with "note 4" 57, with "note 3" 63: over 60
@@ -241,14 +242,30 @@ describe('what the server keeps', () => {
     for (let i = 0; i < 6; i++) await store.saveNote(`s${i}`, `other ${i}`, 10 + i);
     const all = await store.listNotes();
     expect(all.map((note) => note.note)).toEqual(['other 1', 'other 2', 'other 3', 'other 4', 'other 5']);
-    Object.assign(LIMITS, { notes: 100, noteBytes: 20 });
-    await store.saveNote('b', '열두 바이트입니다', 20); // 25 bytes alone: over the store's 20
-    expect(await store.listNotes()).toEqual([]);
+    const tight = await freshStore(limited({ notes: 100, noteBytes: 20 }), url);
+    await tight.saveNote('b', '열두 바이트입니다', 20); // 25 bytes alone: over the store's 20
+    expect(await tight.listNotes()).toEqual([]);
+  });
+
+  it("reuses recent notes for a second, for a bounded number of sessions, then sees another process's changes", async () => {
+    let time = 0;
+    const clock = { now: () => time };
+    const url = freshDatabase();
+    const server = await freshStore({ ...limited({ cachedSessions: 2 }), clock }, url);
+    const notesCommand = await freshStore({}, url);
+    for (const session of ['a', 'b', 'c']) expect(await server.recentNotes(session, 10)).toEqual([]);
+    for (const session of ['a', 'b', 'c']) await notesCommand.saveNote(session, `${session}의 메모`, 1);
+    time = 999;
+    // "a" was the oldest of three, so it is read again; "c" still comes from memory.
+    expect(await server.recentNotes('a', 10)).toEqual(['a의 메모']);
+    expect(await server.recentNotes('c', 10)).toEqual([]);
+    // The README promises the notes command's changes within a second.
+    time = 1_001;
+    expect(await server.recentNotes('c', 10)).toEqual(['c의 메모']);
   });
 
   it('keeps at most the newest research jobs', async () => {
-    Object.assign(LIMITS, { jobs: 3 });
-    const { call } = await assistant();
+    const { call } = await assistant({ store: await freshStore(limited({ jobs: 3 })) });
     const first = await call('POST', '/api/research', { question: '처음' });
     for (let i = 0; i < 3; i++) await call('POST', '/api/research', { question: `q${i}` });
     expect((await call('GET', `/api/research?jobId=${first.body.jobId}`)).body.status).toBe('failed');
@@ -263,11 +280,11 @@ describe('what the server keeps', () => {
       await call('POST', '/api/memory', {
         sessionId: `s${i % 100}`,
         action: 'save',
-        note: '가'.repeat(LIMITS.noteChars),
+        note: '가'.repeat(DEFAULT_LIMITS.noteChars),
       });
     const notes = await store.listNotes();
     const bytes = notes.reduce((sum, note) => sum + Buffer.byteLength(note.note), 0);
-    expect(bytes).toBeLessThanOrEqual(LIMITS.noteBytes);
+    expect(bytes).toBeLessThanOrEqual(DEFAULT_LIMITS.noteBytes);
     expect((process.memoryUsage().rss - before) / 1024 / 1024).toBeLessThan(100);
     expect((await call('POST', '/api/ask', ask('아직 살아 있니'))).status).toBe(200);
   });

@@ -1,6 +1,7 @@
 import { ASK_TIMEOUT_MS, NEEDS_HTTPS_MESSAGE } from '@/conversation_home/conversation/ask';
-import { FAILURE_ANSWER, type Turn } from '@/conversation_home/conversation/turn';
+import { type Turn } from '@/conversation_home/conversation/turn';
 import { textForm } from '@/conversation_home/server/json';
+import { FAILURE_ANSWER } from '@/protocol/wire';
 
 import { harness, settle, type Harness } from '../support/fakes';
 import { withSecureServer } from '../support/secureServer';

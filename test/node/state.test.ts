@@ -1,5 +1,5 @@
-import { modeKey } from '@/conversation_home/conversation/modes';
 import { newSessionId } from '@/conversation_home/conversation/sessionId';
+import { modeKey } from '@/protocol/modes';
 
 import { harness } from '../support/fakes';
 import { nodeTransport } from '../support/nodeTransport';

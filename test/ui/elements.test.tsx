@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ModeLabel } from '@/conversation_home/conversation/modes';
 import { userTurn, primaryTurn, failureTurn, type Turn } from '@/conversation_home/conversation/turn';
 import { ActionCard } from '@/conversation_home/screens/ActionCard';
 import { GraphCard } from '@/conversation_home/screens/GraphCard';
@@ -11,6 +10,7 @@ import { Message } from '@/conversation_home/screens/Message';
 import { ModeBar } from '@/conversation_home/screens/ModeBar';
 import { StatusBar } from '@/conversation_home/screens/StatusBar';
 import { parseJson, type JsonObject } from '@/conversation_home/server/json';
+import type { ModeLabel } from '@/protocol/modes';
 import { palette, createTheme } from '@/theme';
 
 const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);

@@ -1,5 +1,5 @@
 import type { ConversationContext } from './context';
-import { modeKey } from './modes';
+import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
 import type { JsonObject } from '../server/json';
 import { ACTION_PATH, approvalRequest, postJson } from '../server/messages';

@@ -1,7 +1,7 @@
 import type { ConversationContext } from './context';
-import { modeKey } from './modes';
 import { STATUS } from './status';
 import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
+import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
 import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
 import { readReplyObject } from '../server/reply';

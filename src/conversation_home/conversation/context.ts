@@ -1,8 +1,8 @@
-import type { ModeLabel } from './modes';
 import type { ConversationServices } from './services';
 import type { StatusText } from './status';
 import type { TextController } from './textController';
 import type { Turn } from './turn';
+import type { ModeLabel } from '../../protocol/modes';
 import type { JsonObject } from '../server/json';
 import type { Recognizer } from '../voice/recognizer';
 

@@ -1,3 +1,5 @@
+import { FAILURE_ANSWER } from '../../protocol/wire';
+
 /** One immutable entry of the conversation. */
 export interface Turn {
   readonly question: string;
@@ -13,7 +15,6 @@ export const RESEARCH_SPEAKER = 'DEEP RESEARCH';
 export const NO_PRIMARY_ANSWER = '답변을 받지 못했습니다.';
 export const NO_CRITICAL_ANSWER = '두 번째 관점의 답변이 없습니다.';
 export const NO_RESEARCH_RESULT = '조사 결과가 없습니다.';
-export const FAILURE_ANSWER = '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.';
 
 /**
  * A copy of the text that owns its characters: an answer cut out of a reply would otherwise

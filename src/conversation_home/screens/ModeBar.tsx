@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PRESSED, stateLayer, stateLayerBox, withAlpha } from './stateLayer';
 import { Text } from './Text';
+import { MODES, type ModeLabel } from '../../protocol/modes';
 import { palette, spacing } from '../../theme';
-import { MODES, type ModeLabel } from '../conversation/modes';
 
 /**
  * Four choice chips, one per mode; the one equal to `selected` is filled. They are drawn as

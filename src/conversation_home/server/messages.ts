@@ -5,17 +5,19 @@ import { endpointUrl } from './address';
 import { exchange } from './exchange';
 import { isJsonObject, textForm, withMember, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
 import type { HttpReply, ReplyWanted, Transport } from './transport';
+import type { ModeKey } from '../../protocol/modes';
+import {
+  RESEARCH_PATH,
+  type AskReply,
+  type AskRequest,
+  type HistoryEntry,
+  type MemoryRequest,
+  type ResearchRecord,
+  type ResearchRequest,
+} from '../../protocol/wire';
 import { ReplyTypeError } from '../shared/errors';
 
-export const ASK_PATH = '/api/ask';
-export const RESEARCH_PATH = '/api/research';
-export const ACTION_PATH = '/api/action';
-export const MEMORY_PATH = '/api/memory';
-
-export interface HistoryEntry {
-  question: string;
-  answer: string;
-}
+export { ACTION_PATH, ASK_PATH, MEMORY_PATH, RESEARCH_PATH } from '../../protocol/wire';
 
 const encoder = new TextEncoder();
 
@@ -35,7 +37,12 @@ export async function postJson(
   );
 }
 
-export function askRequest(sessionId: string, text: string, mode: string, history: readonly HistoryEntry[]): JsonInput {
+export function askRequest(
+  sessionId: string,
+  text: string,
+  mode: ModeKey,
+  history: readonly HistoryEntry[],
+): AskRequest & JsonInput {
   return {
     sessionId,
     text,
@@ -44,7 +51,7 @@ export function askRequest(sessionId: string, text: string, mode: string, histor
   };
 }
 
-export function researchRequest(question: string): JsonInput {
+export function researchRequest(question: string): ResearchRequest & JsonInput {
   return { question };
 }
 
@@ -53,26 +60,29 @@ export async function pollResearch(transport: Transport, base: string, jobId: st
 }
 
 /** A copy of the action with "mode" set in its place, or appended last when it has none. */
-export function approvalRequest(action: JsonObject, mode: string): JsonObject {
+export function approvalRequest(action: JsonObject, mode: ModeKey): JsonObject {
   return withMember(action, 'mode', mode);
 }
 
-export function memoryRequest(sessionId: string, note: string): JsonInput {
+export function memoryRequest(sessionId: string, note: string): MemoryRequest & JsonInput {
   return { sessionId, action: 'save', note };
 }
+
+/** The members of the replies that the app reads. */
+type ReplyMember = keyof AskReply | keyof ResearchRecord | 'error';
 
 function present(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
   return value !== undefined && value !== null;
 }
 
 /** The text form of a member, or the fallback when it is missing or null. */
-export function memberText(object: JsonObject, member: string, fallback: string): string {
+export function memberText(object: JsonObject, member: ReplyMember | 'summary', fallback: string): string {
   const value = object.get(member);
   return present(value) ? textForm(value) : fallback;
 }
 
 /** The "summary" of an object member such as "goodTovrin" or "report", or the fallback. */
-export function summaryOf(reply: JsonObject, member: string, fallback: string): string {
+export function summaryOf(reply: JsonObject, member: 'goodTovrin' | 'badTovrin' | 'report', fallback: string): string {
   const holder = reply.get(member);
   if (!present(holder)) return fallback;
   if (!isJsonObject(holder)) throw new ReplyTypeError(`"${member}"가 JSON 객체가 아닙니다`);
@@ -80,7 +90,7 @@ export function summaryOf(reply: JsonObject, member: string, fallback: string): 
 }
 
 /** The JSON-object items of an array member such as "knowledgeGraph"; others are dropped. */
-export function objectItems(reply: JsonObject, member: string): JsonObject[] {
+export function objectItems(reply: JsonObject, member: 'knowledgeGraph' | 'proposedActions'): JsonObject[] {
   const list = reply.get(member);
   if (!present(list)) return [];
   if (!Array.isArray(list)) throw new ReplyTypeError(`"${member}"가 JSON 배열이 아닙니다`);
@@ -89,6 +99,6 @@ export function objectItems(reply: JsonObject, member: string): JsonObject[] {
 
 /** The job status, when it is a string; anything else means still running. */
 export function jobStatus(record: JsonObject): string | null {
-  const status = record.get('status');
+  const status = record.get('status' satisfies keyof ResearchRecord);
   return typeof status === 'string' ? status : null;
 }

@@ -1,4 +1,4 @@
-/** The conversation modes in the mode bar's order, each with its wire key. */
+/** The conversation modes in the mode bar's order: the label shown and the key sent. */
 export const MODES = [
   { label: '기본', key: 'default' },
   { label: '드라이브', key: 'drive' },
