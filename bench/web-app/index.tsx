@@ -7,7 +7,7 @@ import { TextController } from '@/conversation_home/conversation/textController'
 import { criticalTurn, primaryTurn, userTurn, type Turn } from '@/conversation_home/conversation/turn';
 import { HomeScreen } from '@/conversation_home/screens/HomeScreen';
 import { KoreanScope } from '@/conversation_home/screens/languageMarks';
-import type { JsonObject } from '@/conversation_home/server/json';
+import type { JsonObject } from '@/conversation_home/server/jsonTree';
 import { summaryOf } from '@/conversation_home/server/messages';
 import { readReplyObject } from '@/conversation_home/server/reply';
 import { Emitter } from '@/conversation_home/shared/emitter';

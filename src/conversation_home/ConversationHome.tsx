@@ -9,7 +9,7 @@ import { HomeScreen } from './screens/HomeScreen';
 import { HomeScreenSurface, type SheetHandle } from './screens/homeSurface';
 import { KoreanScope } from './screens/languageMarks';
 import { SettingsSheet } from './screens/SettingsSheet';
-import type { JsonObject } from './server/json';
+import type { JsonObject } from './server/jsonTree';
 
 /**
  * The home screen: creates the one conversation state and disposes of it when removed.

@@ -1,6 +1,7 @@
-import { APPROVAL_MESSAGES } from '@/conversation_home/conversation/approvals';
-import { MEMORY_MESSAGES } from '@/conversation_home/conversation/memoryNotes';
-import { parseJson, writeJson, type JsonObject } from '@/conversation_home/server/json';
+import { type JsonObject } from '@/conversation_home/server/jsonTree';
+import { parseJson } from '@/conversation_home/server/parseJson';
+import { writeJson } from '@/conversation_home/server/writeJson';
+import { MESSAGES } from '@/conversation_home/texts';
 
 import { harness, settle, type Harness } from '../support/fakes';
 import { ProgrammableServer } from '../support/programmableServer';
@@ -25,13 +26,13 @@ const action = () =>
 
 describe('approvals and memory notes', () => {
   it.each<[number, string, string]>([
-    [200, APPROVAL_MESSAGES.delivered, MEMORY_MESSAGES.saved],
-    [204, APPROVAL_MESSAGES.delivered, MEMORY_MESSAGES.saved],
-    [299, APPROVAL_MESSAGES.delivered, MEMORY_MESSAGES.saved],
-    [300, APPROVAL_MESSAGES.refused, MEMORY_MESSAGES.failed],
-    [302, APPROVAL_MESSAGES.refused, MEMORY_MESSAGES.failed],
-    [404, APPROVAL_MESSAGES.refused, MEMORY_MESSAGES.failed],
-    [500, APPROVAL_MESSAGES.refused, MEMORY_MESSAGES.failed],
+    [200, MESSAGES.approvalDelivered, MESSAGES.memorySaved],
+    [204, MESSAGES.approvalDelivered, MESSAGES.memorySaved],
+    [299, MESSAGES.approvalDelivered, MESSAGES.memorySaved],
+    [300, MESSAGES.approvalRefused, MESSAGES.memoryFailed],
+    [302, MESSAGES.approvalRefused, MESSAGES.memoryFailed],
+    [404, MESSAGES.approvalRefused, MESSAGES.memoryFailed],
+    [500, MESSAGES.approvalRefused, MESSAGES.memoryFailed],
   ])('status %i: "%s" and "%s", the reply body never read', async (status, approval, memory) => {
     env.server.reply(status, '{"error":"서버 오류 문구", not json', {
       'content-type': 'application/json',
@@ -78,7 +79,7 @@ describe('approvals and memory notes', () => {
     await h.state.approveAction(action());
     await h.state.saveMemory();
     expect(plain.requests).toHaveLength(2);
-    expect(h.shown).toEqual([APPROVAL_MESSAGES.delivered, MEMORY_MESSAGES.saved]);
+    expect(h.shown).toEqual([MESSAGES.approvalDelivered, MESSAGES.memorySaved]);
   });
 
   it('shows one message per press, in the order the replies arrive', async () => {
@@ -89,7 +90,7 @@ describe('approvals and memory notes', () => {
       response.writeHead(delayMs ? 500 : 200).end();
     });
     await Promise.all([h.state.approveAction(action()), h.state.approveAction(action())]);
-    expect(h.shown).toEqual([APPROVAL_MESSAGES.delivered, APPROVAL_MESSAGES.refused]);
+    expect(h.shown).toEqual([MESSAGES.approvalDelivered, MESSAGES.approvalRefused]);
   });
 
   it.each(['not a url', 'https://127.0.0.1:1'])(

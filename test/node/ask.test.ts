@@ -1,7 +1,7 @@
-import { ASK_TIMEOUT_MS, NEEDS_HTTPS_MESSAGE } from '@/conversation_home/conversation/ask';
+import { ASK_TIMEOUT_MS } from '@/conversation_home/conversation/ask';
 import { type Turn } from '@/conversation_home/conversation/turn';
-import { textForm } from '@/conversation_home/server/json';
-import { FAILURE_ANSWER } from '@/protocol/wire';
+import { textForm } from '@/conversation_home/server/writeJson';
+import { STATUS, SPEAKERS, ANSWERS, MESSAGES } from '@/conversation_home/texts';
 
 import { harness, settle, type Harness } from '../support/fakes';
 import { withSecureServer } from '../support/secureServer';
@@ -55,8 +55,8 @@ describe('ask', () => {
     expect(Object.keys(JSON.parse(request.text))).toEqual(['sessionId', 'text', 'mode', 'history']);
     expect(h.state.turns).toEqual([
       { question: '서울은 어디?', answer: '', fromUser: true, speaker: '' },
-      { question: '', answer: '좋은 답', fromUser: false, speaker: '긍정 QEL' },
-      { question: '', answer: '비판적인 답', fromUser: false, speaker: '비판 QEL' },
+      { question: '', answer: '좋은 답', fromUser: false, speaker: SPEAKERS.primary },
+      { question: '', answer: '비판적인 답', fromUser: false, speaker: SPEAKERS.critical },
     ]);
     expect(plain(h.state.graph)).toEqual([{ subject: '서울', predicate: '수도', object: '한국' }]);
     expect(plain(h.state.actions)).toEqual([{ command: 'open', label: '열기' }]);
@@ -70,10 +70,7 @@ describe('ask', () => {
     env.server.reply(200, { goodTovrin: null, badTovrin: { summary: null } });
     const h = setUp();
     await askTyped(h, 'q');
-    expect(h.state.turns.slice(1).map((turn) => turn.answer)).toEqual([
-      '답변을 받지 못했습니다.',
-      '두 번째 관점의 답변이 없습니다.',
-    ]);
+    expect(h.state.turns.slice(1).map((turn) => turn.answer)).toEqual([ANSWERS.noPrimary, ANSWERS.noCritical]);
     expect(h.state.graph).toEqual([]);
     expect(h.state.actions).toEqual([]);
   });
@@ -148,7 +145,7 @@ describe('ask', () => {
     [
       '"knowledgeGraph" an object',
       () => env.server.reply(200, { ...answer, knowledgeGraph: {} }),
-      ['긍정 QEL', '비판 QEL', 'failure'],
+      [SPEAKERS.primary, SPEAKERS.critical, 'failure'],
       false,
       false,
       /"knowledgeGraph"가 JSON 배열이 아닙니다/,
@@ -156,7 +153,7 @@ describe('ask', () => {
     [
       '"proposedActions" a string',
       () => env.server.reply(200, { ...answer, proposedActions: 'x' }),
-      ['긍정 QEL', '비판 QEL', 'failure'],
+      [SPEAKERS.primary, SPEAKERS.critical, 'failure'],
       true,
       false,
       /"proposedActions"/,
@@ -166,10 +163,10 @@ describe('ask', () => {
     const h = setUp();
     await askTyped(h, 'q');
     expect(kinds(h.state.turns)).toEqual(['user', ...after]);
-    expect(h.state.turns.at(-1)!.answer).toBe(FAILURE_ANSWER);
+    expect(h.state.turns.at(-1)!.answer).toBe(ANSWERS.failure);
     expect(plain(h.state.graph)).toEqual([graphReplaced ? answer.knowledgeGraph[0] : STALE_GRAPH]);
     expect(plain(h.state.actions)).toEqual([actionsReplaced ? answer.proposedActions[0] : STALE_ACTION]);
-    expect(h.state).toMatchObject({ thinking: false, status: '연결 확인 필요' });
+    expect(h.state).toMatchObject({ thinking: false, status: STATUS.checkConnection });
     expect(h.shown).toHaveLength(1);
     if (typeof message === 'string') expect(h.shown[0]).toBe(message);
     else expect(h.shown[0]).toMatch(message);
@@ -181,7 +178,7 @@ describe('ask', () => {
     const h = setUp();
     h.tts.failOn = 'setRate';
     await askTyped(h, 'q');
-    expect(kinds(h.state.turns)).toEqual(['user', '긍정 QEL', '비판 QEL', 'failure']);
+    expect(kinds(h.state.turns)).toEqual(['user', SPEAKERS.primary, SPEAKERS.critical, 'failure']);
     expect(plain(h.state.actions)).toEqual(answer.proposedActions);
     expect(h.shown).toEqual(['음성 합성기 오류 (setRate)']);
     expect(h.tts.calls).toEqual(['stop', 'language ko-KR', 'rate 0.46']);
@@ -210,7 +207,7 @@ describe('ask', () => {
       const h = setUp();
       h.state.serverAddress.setText(address);
       await askTyped(h, '질문');
-      expect(h.shown).toEqual([NEEDS_HTTPS_MESSAGE]);
+      expect(h.shown).toEqual([MESSAGES.needsHttps]);
       expect(h.state.input.text).toBe('질문');
       expect(h.state.turns).toEqual([]);
       expect(env.server.requests).toEqual([]);

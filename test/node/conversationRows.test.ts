@@ -1,6 +1,7 @@
 import { criticalTurn, primaryTurn, userTurn } from '@/conversation_home/conversation/turn';
 import { ConversationRows, SEGMENT_LENGTH, textSegments } from '@/conversation_home/screens/conversationRows';
-import { parseJson, type JsonObject } from '@/conversation_home/server/json';
+import { type JsonObject } from '@/conversation_home/server/jsonTree';
+import { parseJson } from '@/conversation_home/server/parseJson';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 

@@ -5,8 +5,11 @@ import type { ServerResponse } from 'node:http';
 import { createGzip } from 'node:zlib';
 
 import { ASK_TIMEOUT_MS } from '@/conversation_home/conversation/ask';
-import { parseJson, writeJson, type JsonObject } from '@/conversation_home/server/json';
+import { type JsonObject } from '@/conversation_home/server/jsonTree';
+import { parseJson } from '@/conversation_home/server/parseJson';
 import { MAX_REPLY_BYTES } from '@/conversation_home/server/transport';
+import { writeJson } from '@/conversation_home/server/writeJson';
+import { SPEAKERS, MESSAGES } from '@/conversation_home/texts';
 
 import { harness, settle, type Harness } from '../support/fakes';
 import type { RecordedRequest } from '../support/programmableServer';
@@ -66,7 +69,7 @@ interface Row {
   maxGrowthMb: number;
 }
 
-const asked = ['user', '긍정 QEL', '비판 QEL'];
+const asked = ['user', SPEAKERS.primary, SPEAKERS.critical];
 const failed = ['user', 'failure'];
 const redirectTo =
   (location: string): Handler =>
@@ -189,7 +192,7 @@ const rows: Row[] = [
         r.writeHead(200, JSON_TYPE);
         stream(r, 200 * MB);
       },
-      outcome: { shown: [operation === 'approve' ? '승인한 행동을 전달했습니다.' : '장기기억에 저장했습니다.'] },
+      outcome: { shown: [operation === 'approve' ? MESSAGES.approvalDelivered : MESSAGES.memorySaved] },
       turns: [],
       maxGrowthMb: 60,
     },
@@ -197,7 +200,7 @@ const rows: Row[] = [
       behaviour: `a gzip bomb that ${operation} never reads`,
       operation,
       handler: (_q, r) => r.writeHead(200, { ...JSON_TYPE, 'content-encoding': 'gzip' }).end(bomb),
-      outcome: { shown: [operation === 'approve' ? '승인한 행동을 전달했습니다.' : '장기기억에 저장했습니다.'] },
+      outcome: { shown: [operation === 'approve' ? MESSAGES.approvalDelivered : MESSAGES.memorySaved] },
       turns: [],
       maxGrowthMb: 60,
     },

@@ -1,12 +1,7 @@
-import {
-  JsonNumber,
-  isJsonObject,
-  parseJson,
-  textForm,
-  writeJson,
-  type JsonObject,
-} from '@/conversation_home/server/json';
+import { JsonNumber, isJsonObject, type JsonObject } from '@/conversation_home/server/jsonTree';
 import { approvalRequest } from '@/conversation_home/server/messages';
+import { parseJson } from '@/conversation_home/server/parseJson';
+import { textForm, writeJson } from '@/conversation_home/server/writeJson';
 
 describe('ordered, lossless JSON', () => {
   it('writes an approved action back with its member order and number digits', () => {

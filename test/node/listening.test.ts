@@ -1,8 +1,5 @@
-import {
-  LISTEN_SETTINGS,
-  PERMISSION_MESSAGE,
-  UNAVAILABLE_MESSAGE,
-} from '@/conversation_home/conversation/toggleListening';
+import { LISTEN_SETTINGS } from '@/conversation_home/conversation/toggleListening';
+import { STATUS, MESSAGES } from '@/conversation_home/texts';
 
 import { harness, settle, type Harness } from '../support/fakes';
 import { withSecureServer } from '../support/secureServer';
@@ -37,15 +34,15 @@ describe('toggleListening', () => {
       onDeviceOnly: false,
       listenMode: 'dictation',
     });
-    expect(snapshot()).toEqual({ listening: true, status: '듣고 있습니다', input: '쓰던 글' });
+    expect(snapshot()).toEqual({ listening: true, status: STATUS.listening, input: '쓰던 글' });
   });
 
   it('shows the unavailability message and changes nothing else when recognition is missing', async () => {
     h.recognizer.available = false;
     await h.state.toggleListening();
-    expect(h.shown).toEqual([UNAVAILABLE_MESSAGE]);
+    expect(h.shown).toEqual([MESSAGES.recognitionUnavailable]);
     expect(h.recognizer.calls).toEqual(['initialize']);
-    expect(snapshot()).toEqual({ listening: false, status: '대화 대기 중', input: '' });
+    expect(snapshot()).toEqual({ listening: false, status: STATUS.waiting, input: '' });
   });
 
   it('says that the permission was refused and how to allow it, at the start or while listening', async () => {
@@ -55,8 +52,8 @@ describe('toggleListening', () => {
     h.recognizer.available = true;
     await startListening();
     h.recognizer.handlers!.onError('permission');
-    expect(h.shown).toEqual([PERMISSION_MESSAGE, PERMISSION_MESSAGE]);
-    expect(snapshot()).toEqual({ listening: false, status: '마이크를 다시 눌러 주세요', input: '' });
+    expect(h.shown).toEqual([MESSAGES.recognitionRefused, MESSAGES.recognitionRefused]);
+    expect(snapshot()).toEqual({ listening: false, status: STATUS.pressMicAgain, input: '' });
   });
 
   it('lets an initialisation failure escape, with nothing shown', async () => {
@@ -71,50 +68,50 @@ describe('toggleListening', () => {
     [
       'partial results replace the composer one after another',
       () => (say('안녕', false), say('안녕하세요', false)),
-      { listening: true, status: '듣고 있습니다', input: '안녕하세요' },
+      { listening: true, status: STATUS.listening, input: '안녕하세요' },
       [],
     ],
     [
       'a final result with words is sent, trimmed',
       () => say('  서울 날씨  ', true),
-      { listening: false, status: '대화 준비 완료', input: '' },
+      { listening: false, status: STATUS.ready, input: '' },
       ['서울 날씨'],
     ],
     [
       'an empty final result only fills the composer',
       () => say('  ', true),
-      { listening: true, status: '듣고 있습니다', input: '  ' },
+      { listening: true, status: STATUS.listening, input: '  ' },
       [],
     ],
     [
       '"done" clears listening and keeps the status',
       () => h.recognizer.handlers!.onStatus('done'),
-      { listening: false, status: '듣고 있습니다', input: '' },
+      { listening: false, status: STATUS.listening, input: '' },
       [],
     ],
     [
       '"notListening" clears listening',
       () => h.recognizer.handlers!.onStatus('notListening'),
-      { listening: false, status: '듣고 있습니다', input: '' },
+      { listening: false, status: STATUS.listening, input: '' },
       [],
     ],
     [
       'other status words are ignored',
       () => h.recognizer.handlers!.onStatus('listening'),
-      { listening: true, status: '듣고 있습니다', input: '' },
+      { listening: true, status: STATUS.listening, input: '' },
       [],
     ],
     [
       'an error asks for another press',
       () => h.recognizer.handlers!.onError('other'),
-      { listening: false, status: '마이크를 다시 눌러 주세요', input: '' },
+      { listening: false, status: STATUS.pressMicAgain, input: '' },
       [],
     ],
 
     [
       'a press stops listening; nothing heard, nothing sent',
       () => h.state.toggleListening(),
-      { listening: false, status: '듣고 있습니다', input: '' },
+      { listening: false, status: STATUS.listening, input: '' },
       [],
     ],
     [
@@ -124,7 +121,7 @@ describe('toggleListening', () => {
         await h.state.toggleListening();
         say('멈춘 뒤에도', true);
       },
-      { listening: false, status: '대화 준비 완료', input: '' },
+      { listening: false, status: STATUS.ready, input: '' },
       ['멈춘 뒤에도'],
     ],
   ])('%s', async (_name, events, expected, sent) => {
@@ -145,7 +142,7 @@ describe('toggleListening', () => {
     await startListening();
     say('두 번째 질문', true);
     await settle(20);
-    expect(snapshot()).toEqual({ listening: false, status: '듣고 있습니다', input: '두 번째 질문' });
+    expect(snapshot()).toEqual({ listening: false, status: STATUS.listening, input: '두 번째 질문' });
     expect(env.server.requests).toEqual([]);
   });
 

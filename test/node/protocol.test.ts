@@ -1,8 +1,8 @@
 import { baseAddress, endpointUrl } from '@/conversation_home/server/address';
 import { exchange } from '@/conversation_home/server/exchange';
-import { textForm } from '@/conversation_home/server/json';
 import { postJson, pollResearch } from '@/conversation_home/server/messages';
 import { readReplyObject } from '@/conversation_home/server/reply';
+import { textForm } from '@/conversation_home/server/writeJson';
 import type { FailureKind } from '@/conversation_home/shared/errors';
 
 import { ProgrammableServer } from '../support/programmableServer';

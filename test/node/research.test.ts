@@ -1,4 +1,5 @@
 import { POLL_INTERVAL_MS } from '@/conversation_home/conversation/research';
+import { STATUS, SPEAKERS } from '@/conversation_home/texts';
 
 import { harness, settle, type Harness } from '../support/fakes';
 import type { RecordedRequest } from '../support/programmableServer';
@@ -64,7 +65,7 @@ describe('research', () => {
     expect(h.state.researching).toBe(false);
     expect(h.state.input.text).toBe('  전기차 배터리 조사  ');
     expect(h.tts.calls).toEqual([]);
-    expect(h.state.status).toBe('대화 대기 중');
+    expect(h.state.status).toBe(STATUS.waiting);
   });
 
   it('waits a whole second before each poll, and polls nothing before', async () => {
@@ -254,9 +255,9 @@ describe('research', () => {
     await asking;
     expect(h.state.turns.map((turn) => (turn.fromUser ? 'user' : turn.speaker))).toEqual([
       'user',
-      'DEEP RESEARCH',
-      '긍정 QEL',
-      '비판 QEL',
+      SPEAKERS.research,
+      SPEAKERS.primary,
+      SPEAKERS.critical,
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { newSessionId } from '@/conversation_home/conversation/sessionId';
+import { STATUS } from '@/conversation_home/texts';
 import { modeKey } from '@/protocol/modes';
 
 import { harness } from '../support/fakes';
@@ -17,7 +18,7 @@ describe('the conversation state', () => {
       thinking: false,
       autoSpeak: true,
       researching: false,
-      status: '대화 대기 중',
+      status: STATUS.waiting,
       mode: '기본',
     });
     expect(state.input.text).toBe('');

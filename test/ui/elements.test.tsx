@@ -9,7 +9,9 @@ import { GraphCard } from '@/conversation_home/screens/GraphCard';
 import { Message } from '@/conversation_home/screens/Message';
 import { ModeBar } from '@/conversation_home/screens/ModeBar';
 import { StatusBar } from '@/conversation_home/screens/StatusBar';
-import { parseJson, type JsonObject } from '@/conversation_home/server/json';
+import { type JsonObject } from '@/conversation_home/server/jsonTree';
+import { parseJson } from '@/conversation_home/server/parseJson';
+import { STATUS, SPEAKERS, LABELS } from '@/conversation_home/texts';
 import type { ModeLabel } from '@/protocol/modes';
 import { palette, createTheme } from '@/theme';
 
@@ -24,9 +26,9 @@ describe('screen elements', () => {
     [true, false, palette.listeningRed],
     [true, true, palette.listeningRed],
   ])('the status dot with listening=%s thinking=%s is %s', (listening, thinking, color) => {
-    show(<StatusBar listening={listening} thinking={thinking} status="대화 준비 완료" />);
+    show(<StatusBar listening={listening} thinking={thinking} status={STATUS.ready} />);
     expect(style('status-dot').backgroundColor).toBe(color);
-    expect(screen.getByText('대화 준비 완료')).toBeTruthy();
+    expect(screen.getByText(STATUS.ready)).toBeTruthy();
     expect(screen.getByText('GEMINI · GROK')).toBeTruthy();
   });
 
@@ -46,9 +48,9 @@ describe('screen elements', () => {
   });
 
   it.each<[string, Turn, boolean, 'flex-end' | 'flex-start', string, string]>([
-    ['a user turn', userTurn('질문'), false, 'flex-end', '나', '질문'],
-    ['a user turn with an empty question', userTurn(''), false, 'flex-end', '나', ''],
-    ['a primary answer', primaryTurn('답'), true, 'flex-start', '긍정 QEL', '답'],
+    ['a user turn', userTurn('질문'), false, 'flex-end', SPEAKERS.user, '질문'],
+    ['a user turn with an empty question', userTurn(''), false, 'flex-end', SPEAKERS.user, ''],
+    ['a primary answer', primaryTurn('답'), true, 'flex-start', SPEAKERS.primary, '답'],
     [
       'a failure turn, with an empty label',
       failureTurn(),
@@ -111,7 +113,7 @@ describe('screen elements', () => {
     const actions = objects('[{"label":"지도 열기","command":"map"},{"command":"call"},{"label":null,"command":7},{}]');
     const approved: JsonObject[] = [];
     show(<ActionCard actions={actions} onApprove={(action) => approved.push(action)} />);
-    for (const caption of ['승인 대기 행동', '지도 열기', 'call 실행', '7 실행', '이름 없는 행동']) {
+    for (const caption of [LABELS.actionCard, '지도 열기', 'call 실행', '7 실행', LABELS.unnamedAction]) {
       expect(screen.getByText(caption)).toBeTruthy();
     }
     const buttons = screen.getAllByTestId('approve');

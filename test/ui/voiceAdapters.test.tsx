@@ -1,6 +1,7 @@
+import type { Transport } from '@/conversation_home/server/transport';
+import { STATUS, SPEAKERS, MESSAGES } from '@/conversation_home/texts';
 // The voice adapters through the real expo-speech and expo-speech-recognition JavaScript,
 // with only their native modules replaced by scripted fakes, as a device would answer.
-import type { Transport } from '@/conversation_home/server/transport';
 
 import { ManualClock, harness, type Harness } from '../support/fakes';
 
@@ -58,8 +59,6 @@ const { SPEAK_START_TIMEOUT_MS, createExpoSynthesizer } =
   require('@/conversation_home/voice/expoSynthesizer') as typeof import('@/conversation_home/voice/expoSynthesizer');
 const { STOP_GRACE_MS, END_WAIT_MS, createExpoRecognizer } =
   require('@/conversation_home/voice/expoRecognizer') as typeof import('@/conversation_home/voice/expoRecognizer');
-const { PERMISSION_MESSAGE } =
-  require('@/conversation_home/conversation/toggleListening') as typeof import('@/conversation_home/conversation/toggleListening');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -122,8 +121,8 @@ describe('the expo-speech synthesizer', () => {
     await h.state.ask();
     expect(h.state.turns.map((turn) => turn.speaker || (turn.fromUser ? 'user' : 'failure'))).toEqual([
       'user',
-      '긍정 QEL',
-      '비판 QEL',
+      SPEAKERS.primary,
+      SPEAKERS.critical,
       'failure',
     ]);
     expect(h.shown).toEqual([expect.stringMatching(/음성 엔진이 답변을 읽지 못했습니다/)]);
@@ -198,7 +197,7 @@ describe('speech input through expo-speech-recognition', () => {
     clock.fire(STOP_GRACE_MS);
     await tick();
     expect(asked).toEqual([]);
-    expect(h.state.status).toBe('마이크를 다시 눌러 주세요');
+    expect(h.state.status).toBe(STATUS.pressMicAgain);
     expect(h.state.listening).toBe(false);
   });
 
@@ -213,7 +212,7 @@ describe('speech input through expo-speech-recognition', () => {
     before();
     await h.state.toggleListening();
     during();
-    expect(h.shown).toEqual([PERMISSION_MESSAGE]);
+    expect(h.shown).toEqual([MESSAGES.recognitionRefused]);
     expect(h.state.listening).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { MESSAGES, LABELS } from '@/conversation_home/texts';
+
 import type { ProgrammableServer } from '../support/programmableServer';
 import { APP_ADDRESS, json, withAppSession } from './support/appSession';
 import { axeFindings } from './support/axe';
@@ -107,7 +109,7 @@ describe('the settings sheet', () => {
     await page.waitForTimeout(600);
     expect(await bottomGap()).toBeLessThanOrEqual(1);
     await press(page, byTestId(page, 'remember'));
-    await expect(snackbarText(page)).resolves.toBe('기억 저장에 실패했습니다.');
+    await expect(snackbarText(page)).resolves.toBe(MESSAGES.memoryFailed);
     await page.waitForTimeout(600);
     expect(await bottomGap()).toBeLessThanOrEqual(1);
   });
@@ -123,7 +125,7 @@ describe('the settings sheet', () => {
     expect(await look()).not.toBe(resting);
     await expect(byTestId(page, 'server-address').inputValue()).resolves.toBe(`  ${APP_ADDRESS}/spaced  `);
     await expect(byTestId(page, 'server-address').getAttribute('inputmode')).resolves.toBe('url');
-    await press(page, page.getByText('QEL 설정'));
+    await press(page, page.getByText(LABELS.settingsTitle));
     await page.waitForTimeout(300);
     expect(await look()).toBe(resting);
     // The address in use is trimmed.
@@ -182,7 +184,7 @@ describe('tab stops and tooltips', () => {
     // A tap on a control with a tooltip leaves nothing up over the answers.
     await press(page, byTestId(page, 'speak').first());
     await page.waitForTimeout(1_000);
-    await expect(page.getByText('이 답변 듣기', { exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByText(LABELS.speak, { exact: true }).count()).resolves.toBe(0);
 
     page = await session.reopen('desktop');
     await typeQuestion(page, '날씨');
@@ -202,13 +204,15 @@ describe('tab stops and tooltips', () => {
       names.push(name);
     }
     expect(names).not.toContain('');
-    expect(names).toEqual(expect.arrayContaining(['출처 기반 조사', '설정', '질문 입력', '보내기', '이 답변 듣기']));
+    expect(names).toEqual(
+      expect.arrayContaining([LABELS.research, LABELS.settings, LABELS.question, LABELS.send, LABELS.speak]),
+    );
 
     const research = await box('research');
     await page.mouse.move(research.x + research.width / 2, research.y + research.height / 2);
-    await page.getByText('출처 기반 조사', { exact: true }).waitFor();
+    await page.getByText(LABELS.research, { exact: true }).waitFor();
     await page.mouse.move(5, 400);
-    await page.getByText('출처 기반 조사', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText(LABELS.research, { exact: true }).waitFor({ state: 'detached' });
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { STATUS, MESSAGES } from '@/conversation_home/texts';
+
 import type { ProgrammableServer, RecordedRequest } from '../support/programmableServer';
 import { json, withAppSession } from './support/appSession';
 import { bubbles, byTestId, press, screenshot, snackbarText, spoken, typeInto, typeQuestion } from './support/page';
@@ -28,7 +30,7 @@ describe('the home screen in Chromium', () => {
   it('answers a typed question with two bubbles and both cards, and shows the thinking state meanwhile', async () => {
     await screenshot(page, 'empty');
     expect(await page.title()).toBe('vaz QEL');
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 대기 중');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.waiting);
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -39,7 +41,7 @@ describe('the home screen in Chromium', () => {
     await typeQuestion(page, '서울은 어떤 곳이야?');
     await byTestId(page, 'progress').waitFor();
     await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.toBe('true');
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('맥락을 읽고 있습니다');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.reading);
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('');
     await screenshot(page, 'thinking');
 
@@ -65,7 +67,7 @@ describe('the home screen in Chromium', () => {
       ),
     );
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 준비 완료');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.ready);
     expect(await spoken(page)).toEqual([{ text: '서울은 대한민국의 수도입니다.', lang: 'ko-KR', rate: 0.92 }]);
     await screenshot(page, 'conversation');
   });
@@ -75,7 +77,7 @@ describe('the home screen in Chromium', () => {
     await typeQuestion(page, '실패해 봐');
     await expect(snackbarText(page)).resolves.toBe('Exception: 모델이 응답하지 않습니다');
     expect(await bubbles(page)).toEqual(['나 실패해 봐', '연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.']);
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('연결 확인 필요');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.checkConnection);
     await page.waitForTimeout(400); // the message's entrance animation
     await screenshot(page, 'failure');
   });
@@ -174,7 +176,8 @@ describe('the home screen in Chromium', () => {
     server.program((_request, response) => json(response, 200, ANSWER));
     await typeQuestion(page, '서울은?');
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="status-text"]')!.textContent === '대화 준비 완료',
+      (ready) => document.querySelector('[data-testid="status-text"]')!.textContent === ready,
+      STATUS.ready,
     );
     await page.waitForTimeout(300);
     await expect(scrolled()).resolves.toBe(place.top);
@@ -232,7 +235,7 @@ describe('the home screen in Chromium', () => {
     expect(await byTestId(page, 'action-line').count()).toBeLessThan(300);
     await screenshot(page, 'many-actions');
     await press(page, byTestId(page, 'approve').first());
-    await expect(snackbarText(page)).resolves.toBe('승인한 행동을 전달했습니다.');
+    await expect(snackbarText(page)).resolves.toBe(MESSAGES.approvalDelivered);
     await typeQuestion(page, '또');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
     expect(server.requests.filter((request) => request.url === '/api/ask')).toHaveLength(2);

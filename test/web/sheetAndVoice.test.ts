@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { STATUS, SPEAKERS, MESSAGES, LABELS } from '@/conversation_home/texts';
+
 import type { ProgrammableServer } from '../support/programmableServer';
 import { APP_ADDRESS, json, withAppSession } from './support/appSession';
 import { bubbles, byTestId, press, screenshot, snackbarText, spoken, typeInto, typeQuestion } from './support/page';
@@ -79,8 +81,8 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await closeSettings();
 
     await press(page, byTestId(page, 'mic'));
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('듣고 있습니다');
-    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.listening);
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe(LABELS.stopListening);
     const mic = recognition(page);
     expect(await mic.calls()).toEqual([{ start: 'ko-KR', interimResults: true, continuous: false }]);
     await mic.say('오늘 날씨', false);
@@ -114,13 +116,13 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await typeInto(page, field, 'http://127.0.0.1:1');
     await closeSettings();
     await typeQuestion(page, '안전하지 않음');
-    await expect(snackbarText(page)).resolves.toBe('설정에서 공개 HTTPS 서버 주소를 입력해 주세요.');
+    await expect(snackbarText(page)).resolves.toBe(MESSAGES.needsHttps);
   });
 
   it('shows the outcome of an approval and of a memory note, one after the other', async () => {
     await typeQuestion(page, '지도');
     await press(page, byTestId(page, 'approve'));
-    await expect(snackbarText(page)).resolves.toBe('승인한 행동을 전달했습니다.');
+    await expect(snackbarText(page)).resolves.toBe(MESSAGES.approvalDelivered);
     const approval = server.requests.find((request) => request.url === '/api/action')!;
     expect(approval.text).toBe('{"command":"open_map","label":"지도 열기","mode":"default"}');
 
@@ -139,8 +141,8 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('  기억해 둘 것  ');
     // The first message stays its whole time; the memory outcome follows it.
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="snackbar"]')?.textContent?.includes('기억 저장에 실패했습니다.'),
-      null,
+      (failed) => document.querySelector('[data-testid="snackbar"]')?.textContent?.includes(failed),
+      MESSAGES.memoryFailed,
       { timeout: 20_000 },
     );
   });
@@ -151,14 +153,14 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await mic.say('첫 번째', false);
     await press(page, byTestId(page, 'mic')); // stop
     await press(page, byTestId(page, 'mic')); // and listen again at once
-    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe(LABELS.stopListening);
     // The first recognizer's final and its end come after the second listen was asked for.
     expect(await mic.instances()).toBe(1);
     await mic.say('첫 번째 질문', true, 0);
     await mic.end(0);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 3);
     await page.waitForFunction(() => (window as never as WithRecognition).__recognition.instances.length === 2);
-    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe('음성 입력 중지');
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe(LABELS.stopListening);
     await mic.say('두 번째', false);
     await mic.say('두 번째 질문', true);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
@@ -171,10 +173,8 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     const mic = recognition(page);
     await press(page, byTestId(page, 'mic'));
     await mic.fail('not-allowed');
-    await expect(snackbarText(page)).resolves.toBe(
-      '마이크나 음성 인식 권한이 거부되었습니다. 기기나 브라우저 설정에서 허용한 뒤 마이크를 다시 눌러 주세요.',
-    );
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('마이크를 다시 눌러 주세요');
+    await expect(snackbarText(page)).resolves.toBe(MESSAGES.recognitionRefused);
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.pressMicAgain);
 
     await page.evaluate(() => ((window as never as { __speechFails: boolean }).__speechFails = true));
     await typeQuestion(page, '읽어 줘');
@@ -185,7 +185,7 @@ describe('speech input, the settings sheet, approvals, memory notes and research
   it('adds the research report after its polls, without touching the composer or the status', async () => {
     await typeInto(page, byTestId(page, 'composer'), '배터리 조사');
     await press(page, byTestId(page, 'research'));
-    await page.getByText('DEEP RESEARCH').waitFor({ timeout: 10_000 });
+    await page.getByText(SPEAKERS.research).waitFor({ timeout: 10_000 });
     expect(await bubbles(page)).toEqual(['DEEP RESEARCH 조사 보고서 요약']);
     const jobRequests = server.requests.filter((request) => request.url.startsWith('/api/research'));
     expect(jobRequests.map((request) => `${request.method} ${request.url}`)).toEqual([
@@ -194,6 +194,6 @@ describe('speech input, the settings sheet, approvals, memory notes and research
       'GET /api/research?jobId=42',
     ]);
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('배터리 조사');
-    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe('대화 대기 중');
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.waiting);
   });
 });

@@ -1,13 +1,9 @@
 import type { ConversationContext } from './context';
 import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
-import type { JsonObject } from '../server/json';
+import type { JsonObject } from '../server/jsonTree';
 import { ACTION_PATH, approvalRequest, postJson } from '../server/messages';
-
-export const APPROVAL_MESSAGES = {
-  delivered: '승인한 행동을 전달했습니다.',
-  refused: '현재 모드에서 허용되지 않는 행동입니다.',
-};
+import { MESSAGES } from '../texts';
 
 // Approvals are judged by the status alone, at 300: their replies are never read. Request
 // failures are not caught here.
@@ -19,5 +15,5 @@ export async function approveAction(state: ConversationContext, action: JsonObje
     statusOnly: true,
   });
   if (!state.attached) return;
-  state.show(reply.status >= 300 ? APPROVAL_MESSAGES.refused : APPROVAL_MESSAGES.delivered);
+  state.show(reply.status >= 300 ? MESSAGES.approvalRefused : MESSAGES.approvalDelivered);
 }

@@ -1,6 +1,6 @@
 import type { ConversationContext } from './context';
-import { STATUS } from './status';
-import { NO_CRITICAL_ANSWER, NO_PRIMARY_ANSWER, criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
+import { ANSWERS, MESSAGES, SERVER_FALLBACKS, STATUS } from '../texts';
+import { criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
 import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
 import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
@@ -11,7 +11,6 @@ import { failureText } from '../shared/failureText';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;
-export const NEEDS_HTTPS_MESSAGE = '설정에서 공개 HTTPS 서버 주소를 입력해 주세요.';
 
 /** Sends the composer's question and records the two answers, or a failure turn. */
 export async function ask(state: ConversationContext, { automaticVoice = false } = {}): Promise<void> {
@@ -19,7 +18,7 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
   if (question === '' || state.thinking) return;
   const base = baseAddress(state.serverAddress.text);
   if (!base.startsWith('https://')) {
-    state.show(NEEDS_HTTPS_MESSAGE);
+    state.show(MESSAGES.needsHttps);
     return;
   }
   const history = state.turns.slice(-HISTORY_WINDOW);
@@ -39,12 +38,12 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
     const exchange = postJson(transport, base, ASK_PATH, body, { givenUp: () => givenUp });
     const reply = await withTimeout(clock, ASK_TIMEOUT_MS, exchange, () => (givenUp = true));
     const answer = readReplyObject(reply);
-    if (reply.status >= 400) throw new ServerFailure(memberText(answer, 'error', '요청 실패'));
-    const primary = summaryOf(answer, 'goodTovrin', NO_PRIMARY_ANSWER);
+    if (reply.status >= 400) throw new ServerFailure(memberText(answer, 'error', SERVER_FALLBACKS.ask));
+    const primary = summaryOf(answer, 'goodTovrin', ANSWERS.noPrimary);
     if (!state.attached) return;
 
     state.update((fields) => {
-      const critical = summaryOf(answer, 'badTovrin', NO_CRITICAL_ANSWER);
+      const critical = summaryOf(answer, 'badTovrin', ANSWERS.noCritical);
       fields.turns = [...fields.turns, primaryTurn(primary), criticalTurn(critical)];
       fields.graph = objectItems(answer, 'knowledgeGraph');
       fields.actions = objectItems(answer, 'proposedActions');

@@ -1,9 +1,9 @@
 import type { ConversationServices } from './services';
-import type { StatusText } from './status';
+import type { StatusText } from '../texts';
 import type { TextController } from './textController';
 import type { Turn } from './turn';
 import type { ModeLabel } from '../../protocol/modes';
-import type { JsonObject } from '../server/json';
+import type { JsonObject } from '../server/jsonTree';
 import type { Recognizer } from '../voice/recognizer';
 
 /** The values of the conversation state that change; the screen draws them. */

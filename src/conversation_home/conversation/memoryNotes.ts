@@ -1,8 +1,7 @@
 import type { ConversationContext } from './context';
 import { baseAddress } from '../server/address';
 import { MEMORY_PATH, memoryRequest, postJson } from '../server/messages';
-
-export const MEMORY_MESSAGES = { saved: '장기기억에 저장했습니다.', failed: '기억 저장에 실패했습니다.' };
+import { MESSAGES } from '../texts';
 
 // Memory notes are judged by the status alone, at 300: their replies are never read.
 // Request failures are not caught here.
@@ -16,5 +15,5 @@ export async function saveMemory(state: ConversationContext): Promise<void> {
     statusOnly: true,
   });
   if (!state.attached) return;
-  state.show(reply.status >= 300 ? MEMORY_MESSAGES.failed : MEMORY_MESSAGES.saved);
+  state.show(reply.status >= 300 ? MESSAGES.memoryFailed : MESSAGES.memorySaved);
 }

@@ -1,5 +1,5 @@
 import type { ConversationContext } from './context';
-import { NO_RESEARCH_RESULT, researchTurn } from './turn';
+import { researchTurn } from './turn';
 import { baseAddress } from '../server/address';
 import {
   RESEARCH_PATH,
@@ -14,6 +14,7 @@ import { readReplyObject } from '../server/reply';
 import { delay } from '../shared/clock';
 import { ServerFailure } from '../shared/errors';
 import { failureText } from '../shared/failureText';
+import { ANSWERS, SERVER_FALLBACKS } from '../texts';
 
 export const POLL_INTERVAL_MS = 1000;
 
@@ -33,7 +34,7 @@ export async function research(state: ConversationContext): Promise<void> {
     const { transport, clock } = state.services;
     const startReply = await postJson(transport, base, RESEARCH_PATH, researchRequest(question));
     const start = readReplyObject(startReply);
-    if (startReply.status >= 400) throw new ServerFailure(memberText(start, 'error', '조사 시작 실패'));
+    if (startReply.status >= 400) throw new ServerFailure(memberText(start, 'error', SERVER_FALLBACKS.researchStart));
 
     // The job is always named by the start record, whatever the polls say.
     const jobId = memberText(start, 'jobId', 'null');
@@ -42,8 +43,8 @@ export async function research(state: ConversationContext): Promise<void> {
       await delay(clock, POLL_INTERVAL_MS);
       record = readReplyObject(await pollResearch(transport, base, jobId));
     }
-    if (jobStatus(record) === 'failed') throw new ServerFailure(memberText(record, 'error', '조사 실패'));
-    const summary = summaryOf(record, 'report', NO_RESEARCH_RESULT);
+    if (jobStatus(record) === 'failed') throw new ServerFailure(memberText(record, 'error', SERVER_FALLBACKS.research));
+    const summary = summaryOf(record, 'report', ANSWERS.noResearch);
 
     if (!state.attached) return;
     state.update((fields) => {

@@ -1,5 +1,5 @@
 import type { ConversationContext } from './context';
-import { STATUS } from './status';
+import { MESSAGES, STATUS } from '../texts';
 import type { ListenSettings, RecognitionResult } from '../voice/recognizer';
 
 export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
@@ -15,10 +15,6 @@ export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
   cancelOnError: false,
 });
 
-export const UNAVAILABLE_MESSAGE = '이 기기에서 음성 인식을 사용할 수 없습니다. 텍스트로 입력해 주세요.';
-export const PERMISSION_MESSAGE =
-  '마이크나 음성 인식 권한이 거부되었습니다. 기기나 브라우저 설정에서 허용한 뒤 마이크를 다시 눌러 주세요.';
-
 /** The microphone button: starts Korean dictation, or stops it while listening. */
 export async function toggleListening(state: ConversationContext): Promise<void> {
   if (state.listening) {
@@ -32,7 +28,7 @@ export async function toggleListening(state: ConversationContext): Promise<void>
   });
   if (!state.attached) return;
   if (available !== true) {
-    state.show(available === 'permissionDenied' ? PERMISSION_MESSAGE : UNAVAILABLE_MESSAGE);
+    state.show(available === 'permissionDenied' ? MESSAGES.recognitionRefused : MESSAGES.recognitionUnavailable);
     return;
   }
   state.update((fields) => {
@@ -67,5 +63,5 @@ function onError(state: ConversationContext, reason: 'permission' | 'other'): vo
     fields.listening = false;
     fields.status = STATUS.pressMicAgain;
   });
-  if (reason === 'permission') state.show(PERMISSION_MESSAGE);
+  if (reason === 'permission') state.show(MESSAGES.recognitionRefused);
 }

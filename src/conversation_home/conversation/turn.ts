@@ -1,4 +1,4 @@
-import { FAILURE_ANSWER } from '../../protocol/wire';
+import { ANSWERS, SPEAKERS } from '../texts';
 
 /** One immutable entry of the conversation. */
 export interface Turn {
@@ -7,14 +7,6 @@ export interface Turn {
   readonly fromUser: boolean;
   readonly speaker: string;
 }
-
-export const PRIMARY_SPEAKER = '긍정 QEL';
-export const CRITICAL_SPEAKER = '비판 QEL';
-export const RESEARCH_SPEAKER = 'DEEP RESEARCH';
-
-export const NO_PRIMARY_ANSWER = '답변을 받지 못했습니다.';
-export const NO_CRITICAL_ANSWER = '두 번째 관점의 답변이 없습니다.';
-export const NO_RESEARCH_RESULT = '조사 결과가 없습니다.';
 
 /**
  * A copy of the text that owns its characters: an answer cut out of a reply would otherwise
@@ -27,7 +19,7 @@ const assistantTurn = (answer: string, speaker: string): Turn =>
 
 export const userTurn = (question: string): Turn =>
   Object.freeze({ question, answer: '', fromUser: true, speaker: '' });
-export const primaryTurn = (summary: string): Turn => assistantTurn(summary, PRIMARY_SPEAKER);
-export const criticalTurn = (summary: string): Turn => assistantTurn(summary, CRITICAL_SPEAKER);
-export const failureTurn = (): Turn => assistantTurn(FAILURE_ANSWER, '');
-export const researchTurn = (summary: string): Turn => assistantTurn(summary, RESEARCH_SPEAKER);
+export const primaryTurn = (summary: string): Turn => assistantTurn(summary, SPEAKERS.primary);
+export const criticalTurn = (summary: string): Turn => assistantTurn(summary, SPEAKERS.critical);
+export const failureTurn = (): Turn => assistantTurn(ANSWERS.failure, '');
+export const researchTurn = (summary: string): Turn => assistantTurn(summary, SPEAKERS.research);

@@ -5,13 +5,14 @@ import { Button } from 'react-native-paper';
 import { cardPieces } from './cardPieces';
 import { actionCaption } from './cardText';
 import { Text } from './Text';
-import type { JsonObject } from '../server/json';
+import type { JsonObject } from '../server/jsonTree';
+import { LABELS } from '../texts';
 
 /** The card's top, with its title; on its own it is the whole card. */
 export const ActionCardHeader = memo(function ActionCardHeader({ alone = false }: { alone?: boolean }) {
   return (
     <View testID="action-card" style={[frame.piece, frame.top, alone && frame.bottom]}>
-      <Text style={styles.header}>승인 대기 행동</Text>
+      <Text style={styles.header}>{LABELS.actionCard}</Text>
     </View>
   );
 });
@@ -33,13 +34,13 @@ export const ActionCardLine = memo(function ActionCardLine({
         <Text style={styles.caption}>{caption}</Text>
         <Button
           testID="approve"
-          accessibilityLabel={`승인: ${caption}`}
+          accessibilityLabel={LABELS.approveAction(caption)}
           mode="text"
           textColor="#FFD98E"
           compact
           onPress={() => onApprove(action)}
         >
-          승인
+          {LABELS.approve}
         </Button>
       </View>
     </View>

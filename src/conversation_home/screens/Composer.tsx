@@ -7,6 +7,7 @@ import { Text } from './Text';
 import { isWeb } from '../../platform';
 import { fontFamily, palette, spacing, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
+import { LABELS } from '../texts';
 
 const LINE = 20;
 const MAX_LINES = 4;
@@ -18,8 +19,6 @@ const PAD_RIGHT = 14;
 // A browser that sizes a field to its text needs no copy of it to measure: a key then costs
 // about what it costs in a plain text area.
 const sizesItself = isWeb && typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
-
-export const COMPOSER_HINT = 'QEL에게 편하게 말하세요';
 
 /**
  * The text field with the microphone at its leading edge, and the send button. The field
@@ -49,7 +48,7 @@ export const Composer = memo(function Composer({
       >
         <IconButton
           testID="mic"
-          accessibilityLabel={listening ? '음성 입력 중지' : '음성 입력'}
+          accessibilityLabel={listening ? LABELS.stopListening : LABELS.listen}
           icon={listening ? 'stop_circle' : 'mic'}
           color={listening ? palette.listeningRed : palette.accent}
           style={styles.mic}
@@ -59,7 +58,7 @@ export const Composer = memo(function Composer({
       </View>
       <IconButton
         testID="send"
-        accessibilityLabel="보내기"
+        accessibilityLabel={LABELS.send}
         containerColor={palette.accent}
         icon="arrow_upward"
         color={palette.background}
@@ -133,9 +132,9 @@ interface FieldProps {
 function fieldProps({ input, cursor, height, scrolls, onFocus, onBlur }: FieldProps) {
   return {
     testID: 'composer',
-    accessibilityLabel: '질문 입력',
+    accessibilityLabel: LABELS.question,
     onChangeText: input.setText,
-    placeholder: COMPOSER_HINT,
+    placeholder: LABELS.composerHint,
     placeholderTextColor: textColours.placeholder,
     multiline: true,
     scrollEnabled: scrolls,

@@ -6,7 +6,7 @@ import { tripleValue } from './cardText';
 import { english } from './languageMarks';
 import { Text } from './Text';
 import { palette, textColours } from '../../theme';
-import type { JsonObject } from '../server/json';
+import type { JsonObject } from '../server/jsonTree';
 
 function Dot({ color }: { color: string }) {
   return <View style={[styles.dot, { backgroundColor: color }]} />;

@@ -25,9 +25,8 @@ import type { ModeLabel } from '../../protocol/modes';
 import { palette, spacing, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
 import type { Turn } from '../conversation/turn';
-import type { JsonObject } from '../server/json';
-
-export const RESEARCH_TOOLTIP = '출처 기반 조사';
+import type { JsonObject } from '../server/jsonTree';
+import { LABELS } from '../texts';
 
 export interface HomeScreenProps {
   turns: readonly Turn[];
@@ -152,12 +151,12 @@ const AppBar = memo(function AppBar({
         <Text style={styles.title} {...english}>
           vaz QEL
         </Text>
-        <Text style={styles.subtitle}>개인 음성 대화 파트너</Text>
+        <Text style={styles.subtitle}>{LABELS.subtitle}</Text>
       </View>
-      <Tooltip title={RESEARCH_TOOLTIP}>
+      <Tooltip title={LABELS.research}>
         <IconButton
           testID="research"
-          accessibilityLabel={RESEARCH_TOOLTIP}
+          accessibilityLabel={LABELS.research}
           icon="travel_explore"
           color={textColours.icon}
           onPress={onResearch}
@@ -165,7 +164,7 @@ const AppBar = memo(function AppBar({
       </Tooltip>
       <IconButton
         testID="settings"
-        accessibilityLabel="설정"
+        accessibilityLabel={LABELS.settings}
         icon="tune"
         color={textColours.icon}
         onPress={onOpenSettings}

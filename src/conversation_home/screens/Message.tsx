@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
-import { BODY_COLOUR, BUBBLE_COLOURS, bubbleOf, SPEAK_TOOLTIP, speakerLabel, type MessageProps } from './messageLook';
+import { BODY_COLOUR, BUBBLE, BUBBLE_COLOURS, bubbleOf, FRAME, speakerLabel, type MessageProps } from './messageLook';
 import { Text } from './Text';
 import { Tooltip } from './Tooltip';
 import { palette } from '../../theme';
+import { LABELS } from '../texts';
 
 /**
  * One bubble: the user's on the right, everyone else's on the left. A long body comes as
@@ -33,12 +34,12 @@ export const Message = memo(function Message(props: MessageProps) {
             {speakerLabel(turn)}
           </Text>
           {onSpeak && (
-            <Tooltip title={SPEAK_TOOLTIP}>
+            <Tooltip title={LABELS.speak}>
               <IconButton
                 testID="speak"
-                accessibilityLabel={SPEAK_TOOLTIP}
+                accessibilityLabel={LABELS.speak}
                 icon="volume_up"
-                size={20}
+                size={BUBBLE.speakIcon}
                 color={palette.softBlue}
                 style={styles.speak}
                 onPress={onSpeak}
@@ -54,25 +55,36 @@ export const Message = memo(function Message(props: MessageProps) {
   );
 });
 
+const edge = { paddingBottom: BUBBLE.paddingVertical, marginBottom: BUBBLE.marginVertical };
+
 const styles = StyleSheet.create({
   // Of the conversation column, which is the screen up to CONVERSATION_MAX_WIDTH.
-  wholeWidth: { maxWidth: '88%' },
-  partWidth: { width: '88%' },
-  bubble: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 14, marginHorizontal: 12 },
-  starts: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 10, marginTop: 5 },
+  wholeWidth: { maxWidth: BUBBLE.width },
+  partWidth: { width: BUBBLE.width },
+  bubble: {
+    borderLeftWidth: FRAME.border,
+    borderRightWidth: FRAME.border,
+    paddingHorizontal: FRAME.paddingHorizontal,
+    marginHorizontal: FRAME.marginHorizontal,
+  },
+  starts: {
+    borderTopWidth: FRAME.border,
+    borderTopLeftRadius: FRAME.radius,
+    borderTopRightRadius: FRAME.radius,
+    paddingTop: BUBBLE.paddingVertical,
+    marginTop: BUBBLE.marginVertical,
+  },
   mineEnds: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 4,
-    paddingBottom: 10,
-    marginBottom: 5,
+    ...edge,
+    borderBottomWidth: FRAME.border,
+    borderBottomLeftRadius: FRAME.radius,
+    borderBottomRightRadius: BUBBLE.tailRadius,
   },
   theirsEnds: {
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 4,
-    borderBottomRightRadius: 16,
-    paddingBottom: 10,
-    marginBottom: 5,
+    ...edge,
+    borderBottomWidth: FRAME.border,
+    borderBottomLeftRadius: BUBBLE.tailRadius,
+    borderBottomRightRadius: FRAME.radius,
   },
   mine: { alignSelf: 'flex-end', backgroundColor: BUBBLE_COLOURS.mine.fill, borderColor: BUBBLE_COLOURS.mine.border },
   theirs: {
@@ -82,8 +94,8 @@ const styles = StyleSheet.create({
   },
   mineLabel: { color: BUBBLE_COLOURS.mine.label },
   theirsLabel: { color: BUBBLE_COLOURS.theirs.label },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  label: { flex: 1, fontSize: 10, fontWeight: '800' },
-  speak: { margin: -6, marginLeft: 6 },
-  body: { fontSize: 15, lineHeight: 15 * 1.45, color: BODY_COLOUR },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: BUBBLE.headerHeight },
+  label: { flex: 1, fontSize: BUBBLE.labelSize, fontWeight: BUBBLE.labelWeight },
+  speak: { margin: -BUBBLE.speakOverhang, marginLeft: BUBBLE.speakOverhang },
+  body: { fontSize: BUBBLE.bodySize, lineHeight: BUBBLE.bodyLineHeight, color: BODY_COLOUR },
 });

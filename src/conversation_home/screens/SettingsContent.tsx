@@ -7,6 +7,7 @@ import { korean } from './languageMarks';
 import type { MessageQueue } from './messageQueue';
 import { palette } from '../../theme';
 import type { TextController } from '../conversation/textController';
+import { LABELS } from '../texts';
 
 export interface SettingsSheetProps {
   serverAddress: TextController;
@@ -20,9 +21,6 @@ export interface SettingsSheetProps {
   /** The home screen's messages, shown above the sheet while it is open. */
   messages: MessageQueue;
 }
-
-export const SETTINGS_TITLE = 'QEL 설정';
-const ADDRESS_LABEL = 'API 서버 주소';
 
 type InputProps = Pick<ComponentProps<typeof TextInput>, 'render' | 'keyboardType'>;
 
@@ -39,13 +37,13 @@ export function SettingsContent(props: SettingsSheetProps & { input: InputProps;
       {...korean}
     >
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        {SETTINGS_TITLE}
+        {LABELS.settingsTitle}
       </Text>
       <TextInput
         testID="server-address"
         mode="outlined"
-        label={ADDRESS_LABEL}
-        accessibilityLabel={ADDRESS_LABEL}
+        label={LABELS.serverAddress}
+        accessibilityLabel={LABELS.serverAddress}
         placeholder={props.defaultServerAddress}
         value={address}
         onChangeText={(text) => props.serverAddress.setText(text)}
@@ -58,11 +56,11 @@ export function SettingsContent(props: SettingsSheetProps & { input: InputProps;
           technology and the keyboard reach. */}
       <Pressable style={styles.switchRow} focusable={false} onPress={() => props.onAutoSpeakChange(!props.autoSpeak)}>
         <Text variant="bodyLarge" style={styles.switchTitle}>
-          답변을 자동으로 읽기
+          {LABELS.autoSpeak}
         </Text>
         <Switch
           testID="auto-speak"
-          accessibilityLabel="답변을 자동으로 읽기"
+          accessibilityLabel={LABELS.autoSpeak}
           value={props.autoSpeak}
           onValueChange={props.onAutoSpeakChange}
         />
@@ -75,10 +73,10 @@ export function SettingsContent(props: SettingsSheetProps & { input: InputProps;
           style={styles.button}
           onPress={props.onRemember}
         >
-          현재 입력 기억
+          {LABELS.remember}
         </Button>
         <Button testID="close-settings" mode="contained" style={styles.button} onPress={props.onClose}>
-          닫기
+          {LABELS.close}
         </Button>
       </View>
     </View>

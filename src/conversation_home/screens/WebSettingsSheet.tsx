@@ -12,9 +12,10 @@ import {
 
 import type { SheetHandle } from './homeSurface';
 import { CONVERSATION_MAX_WIDTH } from './messageLook';
-import { SETTINGS_TITLE, SettingsContent, type SettingsSheetProps } from './SettingsContent';
+import { SettingsContent, type SettingsSheetProps } from './SettingsContent';
 import { TransientMessages } from './TransientMessages';
 import { palette, textFlow } from '../../theme';
+import { LABELS } from '../texts';
 
 const SLIDE_MS = 250;
 
@@ -132,7 +133,7 @@ export const WebSettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(func
   );
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={close} aria-label={SETTINGS_TITLE}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={close} aria-label={LABELS.settingsTitle}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
         <Pressable testID="settings-backdrop" style={StyleSheet.absoluteFill} focusable={false} onPress={close} />
       </Animated.View>

@@ -1,5 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { FRAME } from './messageLook';
+
+/** A card's padding and margin at its top and bottom edges. */
+const EDGE = { padding: 14, margin: 6 };
+
 /**
  * The frame of a card drawn as rows of the conversation list: every piece has the side
  * borders, the top piece the top edge and its corners, the last piece the bottom ones.
@@ -9,18 +14,24 @@ export function cardPieces(fill: string, border: string) {
     piece: {
       backgroundColor: fill,
       borderColor: border,
-      borderLeftWidth: 1,
-      borderRightWidth: 1,
-      paddingHorizontal: 14,
-      marginHorizontal: 12,
+      borderLeftWidth: FRAME.border,
+      borderRightWidth: FRAME.border,
+      paddingHorizontal: FRAME.paddingHorizontal,
+      marginHorizontal: FRAME.marginHorizontal,
     },
-    top: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 14, marginTop: 6 },
+    top: {
+      borderTopWidth: FRAME.border,
+      borderTopLeftRadius: FRAME.radius,
+      borderTopRightRadius: FRAME.radius,
+      paddingTop: EDGE.padding,
+      marginTop: EDGE.margin,
+    },
     bottom: {
-      borderBottomWidth: 1,
-      borderBottomLeftRadius: 16,
-      borderBottomRightRadius: 16,
-      paddingBottom: 14,
-      marginBottom: 6,
+      borderBottomWidth: FRAME.border,
+      borderBottomLeftRadius: FRAME.radius,
+      borderBottomRightRadius: FRAME.radius,
+      paddingBottom: EDGE.padding,
+      marginBottom: EDGE.margin,
     },
   });
 }

@@ -1,4 +1,6 @@
-import { textForm, type JsonObject } from '../server/json';
+import { type JsonObject } from '../server/jsonTree';
+import { textForm } from '../server/writeJson';
+import { LABELS } from '../texts';
 
 /** A triple's member as shown: "-" when missing or null, else its text form. */
 export function tripleValue(triple: JsonObject, member: 'subject' | 'predicate' | 'object'): string {
@@ -6,11 +8,11 @@ export function tripleValue(triple: JsonObject, member: 'subject' | 'predicate' 
   return value === undefined || value === null ? '-' : textForm(value);
 }
 
-/** An action's caption: its label, else its command followed by " 실행". */
+/** An action's caption: its label, else a caption that runs its command. */
 export function actionCaption(action: JsonObject): string {
   const label = action.get('label');
   if (label !== undefined && label !== null) return textForm(label);
   const command = action.get('command');
-  if (command === undefined || command === null) return '이름 없는 행동';
-  return `${textForm(command)} 실행`;
+  if (command === undefined || command === null) return LABELS.unnamedAction;
+  return LABELS.runCommand(textForm(command));
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { Turn } from '../conversation/turn';
-import type { JsonObject } from '../server/json';
+import type { JsonObject } from '../server/jsonTree';
 import { cutBefore } from '../shared/cutBefore';
 
 /**

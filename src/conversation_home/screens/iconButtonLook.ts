@@ -22,7 +22,7 @@ export interface IconButtonProps {
  * box around it.
  */
 export function iconButtonLook({ color, size = 24, containerColor, disabled = false, style }: IconButtonProps) {
-  const extent = size + 2 * PADDING;
+  const extent = iconButtonExtent(size);
   const background = containerColor && (disabled ? SCHEME_COLOURS.surfaceDisabled : containerColor);
   return {
     size,
@@ -37,6 +37,9 @@ export function iconButtonLook({ color, size = 24, containerColor, disabled = fa
 }
 
 const PADDING = 8;
+
+/** The round box of an icon button around an icon of this size. */
+export const iconButtonExtent = (iconSize: number) => iconSize + 2 * PADDING;
 
 const styles = StyleSheet.create({
   button: { margin: 6, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

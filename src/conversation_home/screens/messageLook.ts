@@ -1,6 +1,7 @@
 import type { BubblePart } from './conversationRows';
 import { palette, textColours } from '../../theme';
 import type { Turn } from '../conversation/turn';
+import { SPEAKERS } from '../texts';
 
 export interface MessageProps {
   turn: Turn;
@@ -25,7 +26,26 @@ export function bubbleOf({ turn, text, part = 'whole' }: MessageProps) {
   };
 }
 
-export const SPEAK_TOOLTIP = '이 답변 듣기';
+/** The outline that bubbles and cards share, in logical pixels. */
+export const FRAME = { border: 1, paddingHorizontal: 14, marginHorizontal: 12, radius: 16 } as const;
+
+/** A bubble's sizes; both platforms' bubbles are drawn from these. */
+export const BUBBLE = {
+  /** Of the conversation column. */
+  width: '88%',
+  /** The corner next to the speaker. */
+  tailRadius: 4,
+  paddingVertical: 10,
+  marginVertical: 5,
+  headerHeight: 20,
+  labelSize: 10,
+  labelWeight: '800',
+  bodySize: 15,
+  bodyLineHeight: 15 * 1.45,
+  speakIcon: 20,
+  /** The read-aloud button stands out of the header by this much on every side but the label's. */
+  speakOverhang: 6,
+} as const;
 
 /** The conversation column's width on screens wider than a phone. */
 export const CONVERSATION_MAX_WIDTH = 720;
@@ -38,5 +58,5 @@ export const BUBBLE_COLOURS = {
 
 export const BODY_COLOUR = textColours.body;
 
-/** The name over a bubble: "나" for the user's, the speaker's otherwise. */
-export const speakerLabel = (turn: Turn) => (turn.fromUser ? '나' : turn.speaker);
+/** The name over a bubble: the user's own, or the speaker's. */
+export const speakerLabel = (turn: Turn) => (turn.fromUser ? SPEAKERS.user : turn.speaker);

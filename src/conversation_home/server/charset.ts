@@ -1,6 +1,7 @@
 // How a reply body becomes text: the charset comes from the Content-Type header and
 // every decoding is strict, so a garbled body fails instead of showing nonsense.
 import { ContentTypeError, DecodingError } from '../shared/errors';
+import { REPLY_DETAILS } from '../texts';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -100,11 +101,11 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
       try {
         return utf8.decode(bytes);
       } catch {
-        throw new DecodingError(charset, '올바르지 않은 UTF-8 바이트가 있습니다');
+        throw new DecodingError(charset, REPLY_DETAILS.badUtf8);
       }
     case 'us-ascii': {
       const offset = firstHighByte(bytes);
-      if (offset >= 0) throw new DecodingError(charset, `${offset}번째 바이트가 127보다 큽니다`);
+      if (offset >= 0) throw new DecodingError(charset, REPLY_DETAILS.highByte(offset));
       return utf8.decode(bytes);
     }
     case 'iso-8859-1':

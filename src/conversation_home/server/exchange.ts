@@ -1,5 +1,6 @@
 import type { HttpReply, HttpRequest, ReplyWanted, Transport } from './transport';
 import { RedirectError } from '../shared/errors';
+import { REPLY_DETAILS } from '../texts';
 
 const MAX_REDIRECTS = 5;
 const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
@@ -7,9 +8,9 @@ const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
 /** A redirect may lead only to another web address, and never from https down to http. */
 function checkTarget(from: string, to: URL): void {
   if (to.protocol !== 'https:' && to.protocol !== 'http:')
-    throw new RedirectError(`웹 주소가 아닌 "${to.href}"(으)로는 따라가지 않습니다`);
+    throw new RedirectError(REPLY_DETAILS.redirectNotWeb(to.href));
   if (to.protocol === 'http:' && new URL(from).protocol === 'https:')
-    throw new RedirectError(`HTTPS에서 암호화되지 않은 "${to.href}"(으)로는 따라가지 않습니다`);
+    throw new RedirectError(REPLY_DETAILS.redirectDowngrade(to.href));
 }
 
 /**
@@ -24,12 +25,12 @@ export async function exchange(transport: Transport, request: HttpRequest, wante
     const follows = current.method === 'GET' ? GET_FOLLOWS.has(reply.status) : reply.status === 303;
     const location = reply.header('location');
     if (!follows || location === null) return reply;
-    if (redirects === MAX_REDIRECTS) throw new RedirectError(`${MAX_REDIRECTS}번을 넘었습니다`);
+    if (redirects === MAX_REDIRECTS) throw new RedirectError(REPLY_DETAILS.tooManyRedirects(MAX_REDIRECTS));
     let next: URL;
     try {
       next = new URL(location, current.url);
     } catch {
-      throw new RedirectError(`"${location}"는 올바른 주소가 아닙니다`);
+      throw new RedirectError(REPLY_DETAILS.badLocation(location));
     }
     checkTarget(current.url, next);
     current = { method: 'GET', url: next.href, headers: {} };

@@ -3,8 +3,9 @@
 
 import { endpointUrl } from './address';
 import { exchange } from './exchange';
-import { isJsonObject, textForm, withMember, writeJson, type JsonInput, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, withMember, type JsonObject, type JsonValue } from './jsonTree';
 import type { HttpReply, ReplyWanted, Transport } from './transport';
+import { textForm, writeJson, type JsonInput } from './writeJson';
 import type { ModeKey } from '../../protocol/modes';
 import {
   RESEARCH_PATH,
@@ -16,6 +17,7 @@ import {
   type ResearchRequest,
 } from '../../protocol/wire';
 import { ReplyTypeError } from '../shared/errors';
+import { REPLY_DETAILS } from '../texts';
 
 export { ACTION_PATH, ASK_PATH, MEMORY_PATH, RESEARCH_PATH } from '../../protocol/wire';
 
@@ -85,7 +87,7 @@ export function memberText(object: JsonObject, member: ReplyMember | 'summary', 
 export function summaryOf(reply: JsonObject, member: 'goodTovrin' | 'badTovrin' | 'report', fallback: string): string {
   const holder = reply.get(member);
   if (!present(holder)) return fallback;
-  if (!isJsonObject(holder)) throw new ReplyTypeError(`"${member}"가 JSON 객체가 아닙니다`);
+  if (!isJsonObject(holder)) throw new ReplyTypeError(REPLY_DETAILS.memberNotObject(member));
   return memberText(holder, 'summary', fallback);
 }
 
@@ -93,7 +95,7 @@ export function summaryOf(reply: JsonObject, member: 'goodTovrin' | 'badTovrin' 
 export function objectItems(reply: JsonObject, member: 'knowledgeGraph' | 'proposedActions'): JsonObject[] {
   const list = reply.get(member);
   if (!present(list)) return [];
-  if (!Array.isArray(list)) throw new ReplyTypeError(`"${member}"가 JSON 배열이 아닙니다`);
+  if (!Array.isArray(list)) throw new ReplyTypeError(REPLY_DETAILS.memberNotArray(member));
   return list.filter(isJsonObject);
 }
 

@@ -1,5 +1,6 @@
 // Every failure the app names to the user, each with a `kind` that code and tests can tell
 // apart without reading the Korean text.
+import { FAILURES } from '../texts';
 
 export type FailureKind =
   | 'address'
@@ -27,7 +28,7 @@ export class AppError extends Error {
 /** The server address is not a web address. */
 export class AddressError extends AppError {
   constructor(address: string) {
-    super('address', `서버 주소가 올바른 URL이 아닙니다: "${address}". 설정에서 주소를 확인해 주세요.`);
+    super('address', FAILURES.address(address));
   }
 }
 
@@ -35,34 +36,31 @@ export class AddressError extends AppError {
 export class TransportError extends AppError {
   constructor(server: string, cause: unknown) {
     const detail = cause instanceof Error ? describeCause(cause) : String(cause);
-    super('transport', `서버(${server})와 통신하지 못했습니다. 주소와 네트워크를 확인해 주세요. (${detail})`);
+    super('transport', FAILURES.transport(server, detail));
   }
 }
 
 export class ReplyTooLargeError extends AppError {
   constructor(server: string, limitBytes: number) {
-    super(
-      'replyTooLarge',
-      `서버(${server})의 응답이 너무 큽니다: ${limitBytes / 1024 / 1024} MB를 넘어 읽지 않았습니다.`,
-    );
+    super('replyTooLarge', FAILURES.replyTooLarge(server, limitBytes / 1024 / 1024));
   }
 }
 
 export class RedirectError extends AppError {
   constructor(detail: string) {
-    super('redirect', `서버의 리디렉션을 따라갈 수 없습니다: ${detail}`);
+    super('redirect', FAILURES.redirect(detail));
   }
 }
 
 export class ContentTypeError extends AppError {
   constructor(value: string) {
-    super('contentType', `서버 응답의 Content-Type 헤더를 해석할 수 없습니다: "${value}"`);
+    super('contentType', FAILURES.contentType(value));
   }
 }
 
 export class DecodingError extends AppError {
   constructor(charset: string, detail: string) {
-    super('decoding', `서버 응답을 ${charset.toUpperCase()} 문자로 읽을 수 없습니다: ${detail}`);
+    super('decoding', FAILURES.decoding(charset.toUpperCase(), detail));
   }
 }
 
@@ -72,17 +70,14 @@ export class JsonSyntaxError extends AppError {
     readonly position: number,
     readAs?: string,
   ) {
-    super(
-      'jsonSyntax',
-      `서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${position}${readAs ? `, ${readAs}` : ''})`,
-    );
+    super('jsonSyntax', FAILURES.jsonSyntax(detail, readAs ? `${position}, ${readAs}` : String(position)));
   }
 }
 
 /** Well-formed JSON of the wrong shape. */
 export class ReplyTypeError extends AppError {
   constructor(detail: string) {
-    super('replyType', `서버 응답의 형식이 올바르지 않습니다: ${detail}`);
+    super('replyType', FAILURES.replyType(detail));
   }
 }
 
@@ -95,7 +90,7 @@ export class ServerFailure extends AppError {
 
 export class TimeoutError extends AppError {
   constructor(ms: number) {
-    super('timeout', `서버가 ${ms / 1000}초 안에 답하지 않았습니다. 네트워크를 확인하고 다시 물어봐 주세요.`);
+    super('timeout', FAILURES.timeout(ms / 1000));
   }
 }
 
@@ -103,7 +98,7 @@ export class SpeechEngineError extends AppError {
   constructor(cause: unknown) {
     const detail =
       cause instanceof Error && cause.message && cause.message !== 'undefined' ? ` (${cause.message})` : '';
-    super('speechEngine', `음성 엔진이 답변을 읽지 못했습니다${detail}.`);
+    super('speechEngine', FAILURES.speechEngine(detail));
   }
 }
 
