@@ -1,6 +1,6 @@
 // npm run bench: every benchmark, with its target beside each figure.
 import { benchBundle, CPU_SLOWDOWN } from './bundle';
-import { benchHermes } from './hermes';
+import { benchHermes, SHARED_HERMES_VM } from './hermes';
 import { benchHostile } from './hostile';
 import { benchRender, renderLines } from './render';
 import { benchReplyReader, readerLines } from './replyReader';
@@ -12,8 +12,10 @@ async function main(): Promise<void> {
     'Reply reading in V8, a collection before each sample (ours against JSON.parse(new TextDecoder().decode(bytes))):',
   );
   for (const line of readerLines(benchReplyReader())) console.log(line);
-  console.log('Reply reading in Hermes (hermes-engine-cli), parse only (ours against its JSON.parse):');
-  for (const line of readerLines(benchHermes())) console.log(line);
+  console.log("Reply reading in the phones' Hermes (React Native 0.85), parse only (ours against its JSON.parse):");
+  const hermes = benchHermes();
+  if (hermes) for (const line of readerLines(hermes)) console.log(line);
+  else console.log(`  no Hermes VM: set HERMES_VM to the Hermes of React Native 0.85 (as in ${SHARED_HERMES_VM})`);
   console.log(
     `Home screen in Chromium, production web build, CPU slowed ${CPU_SLOWDOWN}x (to the painted frame; medians, min–max):`,
   );

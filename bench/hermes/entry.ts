@@ -1,7 +1,6 @@
 // Runs inside Hermes (the engine on phones): our JSON reading against the engine's JSON.parse
 // on the ask replies, sample by sample in turn; prints the samples as JSON.
-import { parseJson } from '@/conversation_home/server/parseJson';
-
+import { parseJson } from '../../src/conversation_home/server/parseJson';
 import { askReply } from '../askReply';
 
 declare const print: (text: string) => void;
