@@ -9,11 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Pool } from 'undici';
-
 import { createAssistant } from '../assistant-server/assistant';
 import { makeLocalhostCertificate } from '../assistant-server/certificate';
 import { Store } from '../assistant-server/store';
+import { httpsRequest, selfSignedAgent } from '../test/support/httpsRequest';
 
 const CONCURRENCY = 200;
 // Enough rounds that a block's p99 stands on 100 requests, not on a stall or two.
@@ -99,18 +98,17 @@ const askBody = (sessionId: string) =>
   });
 
 function client(origin: string) {
-  const pool = new Pool(origin, { connections: CONCURRENCY, connect: { rejectUnauthorized: false } });
-  const post = async (path: string, payload: string) => {
-    const response = await pool.request({
-      method: 'POST',
-      path,
-      headers: { 'content-type': 'application/json' },
-      body: payload,
-    });
-    return response.body.text();
-  };
-  const get = async (path: string) => (await pool.request({ method: 'GET', path })).body.text();
-  return { pool, post, get };
+  const agent = selfSignedAgent(CONCURRENCY);
+  const post = async (path: string, payload: string) =>
+    (
+      await httpsRequest(agent, origin + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: payload,
+      })
+    ).text;
+  const get = async (path: string) => (await httpsRequest(agent, origin + path)).text;
+  return { agent, post, get };
 }
 
 /**
@@ -173,8 +171,8 @@ export async function benchServer() {
     const after = await rss(assistant.child);
     return { asks, polls, memoryRatio: after / before, requests: MEMORY_REQUESTS };
   } finally {
-    await ours.pool.close();
-    await plain.pool.close();
+    ours.agent.destroy();
+    plain.agent.destroy();
     assistant.child.disconnect();
     baseline.child.disconnect();
   }

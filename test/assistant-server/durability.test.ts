@@ -7,15 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Agent, fetch } from 'undici';
-
 import { INTERRUPTED } from '../../assistant-server/jobs';
+import { httpsRequest, selfSignedAgent } from '../support/httpsRequest';
 
 jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '../..');
 const SESSION = '0123456789abcdef0123456789abcdef';
-const dispatcher = new Agent({ connect: { rejectUnauthorized: false } });
+const agent = selfSignedAgent();
 let dataDir: string;
 let child: ChildProcess | null = null;
 
@@ -53,20 +52,19 @@ function killHard(): Promise<void> {
 }
 
 async function post(origin: string, path: string, body: unknown) {
-  const response = await fetch(origin + path, {
+  const response = await httpsRequest(agent, origin + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
-    dispatcher,
   });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  return { status: response.status, body: JSON.parse(response.text) as Record<string, any> };
 }
 
 beforeEach(() => (dataDir = mkdtempSync(join(tmpdir(), 'qel-data-'))));
 afterEach(async () => {
   if (child) await killHard();
 });
-afterAll(() => dispatcher.close());
+afterAll(() => agent.destroy());
 
 describe('the server after a kill -9', () => {
   it('still has the note it saved, uses it in a new session, and answers the job it was running', async () => {
@@ -89,8 +87,8 @@ describe('the server after a kill -9', () => {
       history: [],
     });
     expect(answer.body.goodTovrin.summary).toContain('고양이를 키운다');
-    const poll = await fetch(`${origin}/api/research?jobId=${job.body.jobId}`, { dispatcher });
-    expect(await poll.json()).toMatchObject({ status: 'failed', error: INTERRUPTED });
+    const poll = await httpsRequest(agent, `${origin}/api/research?jobId=${job.body.jobId}`);
+    expect(JSON.parse(poll.text)).toMatchObject({ status: 'failed', error: INTERRUPTED });
     model.closeAllConnections();
     model.close();
   });
