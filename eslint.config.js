@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/*', 'test-results/*', '.certs/*', '.demo/*', '**/.expo/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'test-results/*', '.certs/*', '.demo/*', '**/.expo/*'] },
   {
     rules: {
       'import/no-cycle': 'error',

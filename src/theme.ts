@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { isWeb } from './platform';
@@ -38,7 +39,7 @@ export const fontFamily = isWeb
   : undefined;
 
 // Korean wraps between words, not inside them; a word longer than the line still breaks.
-export const textFlow = (isWeb ? { wordBreak: 'keep-all' } : {}) as object;
+export const textFlow: ViewStyle = isWeb ? { wordBreak: 'keep-all' } : {};
 
 /** The app's one theme: dark Material 3, tonal-spot colours from the seed, our own surface. */
 export function createTheme(): MD3Theme {

@@ -196,8 +196,8 @@ const styles = StyleSheet.create({
     paddingRight: PAD_RIGHT,
     margin: 0,
     textAlignVertical: 'top',
-    outlineStyle: 'none',
-  } as object,
-  ownHeight: { fieldSizing: 'content', minHeight: LINE + 2 * PAD_V, maxHeight: LINE * MAX_LINES + 2 * PAD_V } as object,
+    outlineWidth: 0,
+  },
+  ownHeight: { fieldSizing: 'content', minHeight: LINE + 2 * PAD_V, maxHeight: LINE * MAX_LINES + 2 * PAD_V },
   send: { width: 52, height: 52, borderRadius: 26, margin: 0 },
 });

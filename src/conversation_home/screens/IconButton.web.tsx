@@ -20,11 +20,12 @@ export function IconButton(props: IconButtonProps) {
       aria-label={accessibilityLabel}
       aria-disabled={disabled}
       focusable={!disabled}
-      {...({ onClick: disabled ? undefined : () => onPress(), dataSet: { iconButton: '' } } as object)}
+      onClick={disabled ? undefined : () => onPress()}
+      dataSet={{ iconButton: '' }}
       style={[look.box, disabled ? null : styles.enabled]}
     >
       <View
-        {...({ dataSet: { stateLayer: '' } } as object)}
+        dataSet={{ stateLayer: '' }}
         style={[stateLayerBox, disabled ? null : { backgroundColor: look.iconColor, opacity: 0 }]}
       />
       <Icon name={icon} size={look.size} color={look.iconColor} />
@@ -33,6 +34,6 @@ export function IconButton(props: IconButtonProps) {
 }
 
 // As the toolkit's pressables: the hand over the button, and no wait for a double tap.
-const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } as object });
+const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } });
 
 addStyleRules(ICON_BUTTON_RULES);

@@ -169,8 +169,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     // The browser must not take a vertical drag on the sheet for scrolling.
-    ...({ touchAction: 'none' } as object),
+    touchAction: 'none',
     ...textFlow,
   },
-  focusStart: { outlineStyle: 'none' } as object,
+  focusStart: { outlineWidth: 0 },
 });

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 /**
  * Marks an element's texts as Korean for screen readers on the web (the page's own locale
- * stays English). React Native's types do not know `lang`; phones ignore it.
+ * stays English). Phones ignore it.
  */
-export const korean = { lang: 'ko' } as object;
+export const korean = { lang: 'ko' };
 
 /** Marks an English label inside a Korean container. */
-export const english = { lang: 'en' } as object;
+export const english = { lang: 'en' };
 
 /**
  * Marks everything inside as Korean. On the web each drawing of a mark gives every element

@@ -1,0 +1,23 @@
+// What react-native-web takes beyond React Native's own props and styles, for the parts that
+// are written for the browser: phones ignore all of it.
+import 'react-native';
+
+declare module 'react-native' {
+  interface ViewProps {
+    /** The language of the texts inside, for screen readers. */
+    lang?: string;
+    /** Written as `data-*` attributes. */
+    dataSet?: Record<string, string>;
+    onClick?: () => void;
+  }
+  interface TextProps {
+    lang?: string;
+  }
+  interface ViewStyle {
+    touchAction?: 'none' | 'manipulation';
+    wordBreak?: 'keep-all';
+  }
+  interface TextStyle {
+    fieldSizing?: 'content';
+  }
+}
