@@ -66,58 +66,56 @@ function requestUrl(target: string): { pathname: string; searchParams: URLSearch
   };
 }
 
-/** The reference assistant: the app's five endpoints, and the web build beside them. */
-export async function createAssistant(options: AssistantOptions) {
-  const { llm, store } = options;
-  const { limits } = store;
-  const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const scope = options.memoryScope ?? 'owner';
-  await store.failUnfinishedJobs(INTERRUPTED);
-  const jobs = new JobBoard(
-    store,
-    (question) => (llm ? researchWithModel(llm, question) : Promise.resolve(researchReport(question))),
-    now,
-    log,
-  );
+/** What the endpoints work with. */
+interface Served {
+  llm: LlmConfig | null;
+  store: Store;
+  jobs: JobBoard;
+  scope: MemoryScope;
+  now: () => number;
+}
 
-  async function ask(body: Record<string, unknown>): Promise<AskReply> {
-    const sessionId = requireFilled(body, 'sessionId');
-    const text = requireFilled(body, 'text');
-    const mode = requireMode(body);
-    const history = readHistory(body.history);
-    const notes = await store.recentNotes(scope === 'owner' ? null : sessionId, NOTES_IN_ANSWER);
-    const topic = topicOf(text);
-    let primary: ModelAnswer;
-    let critical: string;
-    if (!llm) {
-      primary = { summary: primarySummary(topic, mode, notes, history), triples: null, actions: null };
-      critical = criticalSummary(topic);
-    } else {
-      const [first, second] = await askBoth(llm, { text, mode, history, notes });
-      if (first.status === 'rejected' && second.status === 'rejected') {
-        const reason = first.reason instanceof Error ? first.reason.message : '알 수 없는 오류';
-        throw new HttpError(502, `모델이 답하지 못했습니다: ${reason}`);
-      }
-      primary = first.status === 'fulfilled' ? first.value : { summary: PRIMARY_MISSING, triples: null, actions: null };
-      critical = second.status === 'fulfilled' ? second.value.summary : CRITICAL_MISSING;
+/** The two views of an answer to a question, with the primary one's facts and actions. */
+async function answer({ llm, store, scope }: Served, body: Record<string, unknown>): Promise<AskReply> {
+  const sessionId = requireFilled(body, 'sessionId');
+  const text = requireFilled(body, 'text');
+  const mode = requireMode(body);
+  const history = readHistory(body.history);
+  const notes = await store.recentNotes(scope === 'owner' ? null : sessionId, NOTES_IN_ANSWER);
+  const topic = topicOf(text);
+  let primary: ModelAnswer;
+  let critical: string;
+  if (!llm) {
+    primary = { summary: primarySummary(topic, mode, notes, history), triples: null, actions: null };
+    critical = criticalSummary(topic);
+  } else {
+    const [first, second] = await askBoth(llm, { text, mode, history, notes });
+    if (first.status === 'rejected' && second.status === 'rejected') {
+      const reason = first.reason instanceof Error ? first.reason.message : '알 수 없는 오류';
+      throw new HttpError(502, `모델이 답하지 못했습니다: ${reason}`);
     }
-    // An empty answer is left out, so that the app shows its own words for a missing one.
-    return {
-      goodTovrin: primary.summary ? { summary: primary.summary } : {},
-      badTovrin: critical ? { summary: critical } : {},
-      knowledgeGraph: primary.triples?.length ? primary.triples : triplesFor(topic, notes),
-      proposedActions: primary.actions?.length ? primary.actions : actionsFor(topic, mode),
-    };
+    primary = first.status === 'fulfilled' ? first.value : { summary: PRIMARY_MISSING, triples: null, actions: null };
+    critical = second.status === 'fulfilled' ? second.value.summary : CRITICAL_MISSING;
   }
+  // An empty answer is left out, so that the app shows its own words for a missing one.
+  return {
+    goodTovrin: primary.summary ? { summary: primary.summary } : {},
+    badTovrin: critical ? { summary: critical } : {},
+    knowledgeGraph: primary.triples?.length ? primary.triples : triplesFor(topic, notes),
+    proposedActions: primary.actions?.length ? primary.actions : actionsFor(topic, mode),
+  };
+}
 
-  type Url = { pathname: string; searchParams: URLSearchParams };
-  /** What an endpoint answers: a status and a JSON body. */
-  type Endpoint = (request: IncomingMessage, url: Url) => Promise<[status: number, body: unknown]>;
+type Url = { pathname: string; searchParams: URLSearchParams };
+/** What an endpoint answers: a status and a JSON body. */
+type Endpoint = (request: IncomingMessage, url: Url) => Promise<[status: number, body: unknown]>;
 
-  // The app's endpoints by method and path.
-  const endpoints = new Map<string, Endpoint>([
-    [`POST ${ASK_PATH}`, async (request) => [200, await ask(parseObject(await readBody(request)))]],
+/** The app's endpoints by method and path. */
+function endpointsOf(served: Served): Map<string, Endpoint> {
+  const { store, jobs, now } = served;
+  const { limits } = store;
+  return new Map<string, Endpoint>([
+    [`POST ${ASK_PATH}`, async (request) => [200, await answer(served, parseObject(await readBody(request)))]],
     [
       `POST ${RESEARCH_PATH}`,
       async (request) => {
@@ -156,6 +154,21 @@ export async function createAssistant(options: AssistantOptions) {
       },
     ],
   ]);
+}
+
+/** The reference assistant: the app's five endpoints, and the web build beside them. */
+export async function createAssistant(options: AssistantOptions) {
+  const { llm, store } = options;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  await store.failUnfinishedJobs(INTERRUPTED);
+  const jobs = new JobBoard(
+    store,
+    (question) => (llm ? researchWithModel(llm, question) : Promise.resolve(researchReport(question))),
+    now,
+    log,
+  );
+  const endpoints = endpointsOf({ llm, store, jobs, scope: options.memoryScope ?? 'owner', now });
 
   async function route(request: IncomingMessage, response: ServerResponse, url: Url): Promise<number> {
     const endpoint = endpoints.get(`${request.method} ${url.pathname}`);

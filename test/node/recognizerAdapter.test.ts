@@ -1,5 +1,5 @@
 import { LISTEN_SETTINGS } from '@/conversation_home/conversation/toggleListening';
-import { STOP_GRACE_MS, createExpoRecognizer, type SpeechModule } from '@/conversation_home/voice/expoRecognizer';
+import { ExpoRecognizer, STOP_GRACE_MS, type SpeechModule } from '@/conversation_home/voice/expoRecognizer';
 import type { RecognitionResult } from '@/conversation_home/voice/recognizer';
 
 import { ManualClock } from '../support/fakes';
@@ -37,7 +37,7 @@ async function listening(askPermission = true) {
   clock = new ManualClock();
   events = [];
   results = [];
-  const recognizer = createExpoRecognizer(module, clock, askPermission);
+  const recognizer = new ExpoRecognizer(module, clock, askPermission);
   const ready = await recognizer.initialize({
     onError: () => events.push('error'),
     onStatus: (word) => events.push(word),
@@ -144,7 +144,7 @@ describe('the expo-speech-recognition adapter', () => {
     'initialising a recognizer that is %s answers whether it is ready',
     async (_name, device, askPermission, ready) => {
       const scripted = Object.assign(new ScriptedModule(), device);
-      const recognizer = createExpoRecognizer(scripted, new ManualClock(), askPermission);
+      const recognizer = new ExpoRecognizer(scripted, new ManualClock(), askPermission);
       await expect(recognizer.initialize({ onError() {}, onStatus() {} })).resolves.toBe(ready);
     },
   );

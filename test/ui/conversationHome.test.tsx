@@ -1,18 +1,11 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ConversationHome } from '@/conversation_home';
 import type { HomeSurface } from '@/conversation_home/conversation/services';
 import type { Transport } from '@/conversation_home/server/transport';
-import { createTheme } from '@/theme';
 
+import { renderInApp } from './render';
 import { ManualClock, RecordingRecognizer, RecordingSynthesizer } from '../support/fakes';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('the home screen under StrictMode', () => {
   it('mounts, takes typed text, asks, and is disposed exactly once when it really unmounts', async () => {
@@ -38,19 +31,7 @@ describe('the home screen under StrictMode', () => {
         throw error;
       },
     });
-    const view = render(
-      <StrictMode>
-        <GestureHandlerRootView>
-          <SafeAreaProvider initialMetrics={metrics}>
-            <PaperProvider theme={createTheme()}>
-              <BottomSheetModalProvider>
-                <ConversationHome services={services} />
-              </BottomSheetModalProvider>
-            </PaperProvider>
-          </SafeAreaProvider>
-        </GestureHandlerRootView>
-      </StrictMode>,
-    );
+    const view = renderInApp(<ConversationHome services={services} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(recognizer.calls).toEqual([]); // no stop at mount
 

@@ -1,7 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { userTurn, primaryTurn, failureTurn, type Turn } from '@/conversation_home/conversation/turn';
 import { ActionCard } from '@/conversation_home/screens/ActionCard';
@@ -13,9 +11,11 @@ import { type JsonObject } from '@/conversation_home/server/jsonTree';
 import { parseJson } from '@/conversation_home/server/parseJson';
 import { STATUS, SPEAKERS, LABELS } from '@/conversation_home/texts';
 import type { ModeLabel } from '@/protocol/modes';
-import { palette, createTheme } from '@/theme';
+import { palette } from '@/theme';
 
-const show = (element: ReactElement) => render(<PaperProvider theme={createTheme()}>{element}</PaperProvider>);
+import { renderInApp } from './render';
+
+const show = renderInApp;
 const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
 const objects = (json: string) => parseJson(json) as unknown as JsonObject[];
 

@@ -57,7 +57,7 @@ const { speak } =
   require('@/conversation_home/conversation/speak') as typeof import('@/conversation_home/conversation/speak');
 const { SPEAK_START_TIMEOUT_MS, createExpoSynthesizer } =
   require('@/conversation_home/voice/expoSynthesizer') as typeof import('@/conversation_home/voice/expoSynthesizer');
-const { STOP_GRACE_MS, END_WAIT_MS, createExpoRecognizer } =
+const { STOP_GRACE_MS, END_WAIT_MS, ExpoRecognizer } =
   require('@/conversation_home/voice/expoRecognizer') as typeof import('@/conversation_home/voice/expoRecognizer');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -155,7 +155,7 @@ describe('speech input through expo-speech-recognition', () => {
     clock = new ManualClock();
     h = harness(answering(asked), 'https://qel.test', {
       clock,
-      recognizer: createExpoRecognizer(ExpoSpeechRecognitionModule, clock, true),
+      recognizer: new ExpoRecognizer(ExpoSpeechRecognitionModule, clock, true),
     });
     h.state.setAutoSpeak(false);
   });

@@ -52,51 +52,9 @@ export interface HomeScreenProps {
 export function HomeScreen(props: HomeScreenProps) {
   const { turns, graph, actions, onSpeak, onApprove } = props;
 
-  // The list's rows are drawn once and kept (see `ConversationList`), so what they call goes
-  // through the latest callbacks, not the ones they were drawn with.
-  const latest = useRef({ onSpeak, onApprove });
-  useLayoutEffect(() => {
-    latest.current = { onSpeak, onApprove };
-  });
-  // One read-aloud callback per turn, so unchanged bubbles are not redrawn.
-  const speakers = useRef(new WeakMap<Turn, () => void>());
-  const speakerFor = useCallback((turn: Turn) => {
-    let speaker = speakers.current.get(turn);
-    if (!speaker) {
-      speaker = () => latest.current.onSpeak(turn);
-      speakers.current.set(turn, speaker);
-    }
-    return speaker;
-  }, []);
-  const approve = useCallback((action: JsonObject) => latest.current.onApprove(action), []);
-
   const [rowsOf] = useState(() => new ConversationRows());
   const rows = useMemo(() => rowsOf.rows(turns, graph, actions), [rowsOf, turns, graph, actions]);
-
-  const renderRow = useCallback(
-    (item: Row) => {
-      switch (item.kind) {
-        case 'bubble':
-          return (
-            <Message
-              turn={item.turn}
-              text={item.text}
-              part={item.part}
-              onSpeak={item.turn.fromUser ? undefined : speakerFor(item.turn)}
-            />
-          );
-        case 'graphHeader':
-          return <GraphCardHeader />;
-        case 'graphLine':
-          return <GraphCardLine triple={item.triple} last={item.last} />;
-        case 'actionHeader':
-          return <ActionCardHeader />;
-        case 'actionLine':
-          return <ActionCardLine action={item.action} last={item.last} onApprove={approve} />;
-      }
-    },
-    [speakerFor, approve],
-  );
+  const renderRow = useRowRenderer(onSpeak, onApprove);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -133,6 +91,52 @@ export function HomeScreen(props: HomeScreenProps) {
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/**
+ * Draws one row of the list. The rows are drawn once and kept (see `ConversationList`), so
+ * what they call goes through the latest callbacks, not the ones they were drawn with; each
+ * turn keeps one read-aloud callback, so unchanged bubbles are not redrawn.
+ */
+function useRowRenderer(onSpeak: (turn: Turn) => void, onApprove: (action: JsonObject) => void) {
+  const latest = useRef({ onSpeak, onApprove });
+  useLayoutEffect(() => {
+    latest.current = { onSpeak, onApprove };
+  });
+  const speakers = useRef(new WeakMap<Turn, () => void>());
+  const speakerFor = useCallback((turn: Turn) => {
+    let speaker = speakers.current.get(turn);
+    if (!speaker) {
+      speaker = () => latest.current.onSpeak(turn);
+      speakers.current.set(turn, speaker);
+    }
+    return speaker;
+  }, []);
+  const approve = useCallback((action: JsonObject) => latest.current.onApprove(action), []);
+  return useCallback(
+    (item: Row) => {
+      switch (item.kind) {
+        case 'bubble':
+          return (
+            <Message
+              turn={item.turn}
+              text={item.text}
+              part={item.part}
+              onSpeak={item.turn.fromUser ? undefined : speakerFor(item.turn)}
+            />
+          );
+        case 'graphHeader':
+          return <GraphCardHeader />;
+        case 'graphLine':
+          return <GraphCardLine triple={item.triple} last={item.last} />;
+        case 'actionHeader':
+          return <ActionCardHeader />;
+        case 'actionLine':
+          return <ActionCardLine action={item.action} last={item.last} onApprove={approve} />;
+      }
+    },
+    [speakerFor, approve],
   );
 }
 

@@ -56,6 +56,45 @@ function useKeyboardHeight(active: boolean): number {
 }
 
 /**
+ * A drag down closes the sheet: pointer events, so mouse, pen and touch behave alike. The
+ * sheet only takes the pointer once the movement is clearly downwards, so presses on its
+ * controls stay presses; a drag of less than a third of the sheet springs back.
+ */
+function useDragToClose(dragged: Animated.Value, height: number, close: () => void) {
+  const gesture = useRef<{ id: number; startY: number; dragging: boolean } | null>(null);
+  const springBack = () => Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start();
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      const { pointerId, clientY } = event.nativeEvent as unknown as globalThis.PointerEvent;
+      gesture.current = { id: pointerId, startY: clientY, dragging: false };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const native = event.nativeEvent as unknown as globalThis.PointerEvent;
+      const current = gesture.current;
+      if (!current || current.id !== native.pointerId) return;
+      const dy = native.clientY - current.startY;
+      if (!current.dragging && dy > 8) {
+        current.dragging = true;
+        (event.currentTarget as unknown as Element).setPointerCapture(native.pointerId);
+      }
+      if (current.dragging) dragged.setValue(Math.max(0, dy));
+    },
+    onPointerUp: (event: PointerEvent) => {
+      const native = event.nativeEvent as unknown as globalThis.PointerEvent;
+      const current = gesture.current;
+      gesture.current = null;
+      if (!current?.dragging) return;
+      if (native.clientY - current.startY > height / 3) close();
+      else springBack();
+    },
+    onPointerCancel: () => {
+      gesture.current = null;
+      springBack();
+    },
+  };
+}
+
+/**
  * The settings sheet in the browser: the toolkit's modal, which keeps the keyboard's focus
  * inside while open, closes on Escape and gives the focus back to the settings button. The
  * sheet slides up from the bottom over a dimmed backdrop; a tap on the backdrop or a drag
@@ -92,40 +131,7 @@ export const WebSettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(func
 
   useImperativeHandle(ref, () => ({ present, dismiss: close }), [present, close]);
 
-  // A drag down closes the sheet: pointer events, so mouse, pen and touch behave alike. The
-  // sheet only takes the pointer once the movement is clearly downwards, so presses on its
-  // controls stay presses.
-  const gesture = useRef<{ id: number; startY: number; dragging: boolean } | null>(null);
-  const dragHandlers = {
-    onPointerDown: (event: PointerEvent) => {
-      const { pointerId, clientY } = event.nativeEvent as unknown as globalThis.PointerEvent;
-      gesture.current = { id: pointerId, startY: clientY, dragging: false };
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const native = event.nativeEvent as unknown as globalThis.PointerEvent;
-      const current = gesture.current;
-      if (!current || current.id !== native.pointerId) return;
-      const dy = native.clientY - current.startY;
-      if (!current.dragging && dy > 8) {
-        current.dragging = true;
-        (event.currentTarget as unknown as Element).setPointerCapture(native.pointerId);
-      }
-      if (current.dragging) dragged.setValue(Math.max(0, dy));
-    },
-    onPointerUp: (event: PointerEvent) => {
-      const native = event.nativeEvent as unknown as globalThis.PointerEvent;
-      const current = gesture.current;
-      gesture.current = null;
-      if (!current?.dragging) return;
-      const dy = native.clientY - current.startY;
-      if (dy > height / 3) close();
-      else Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start();
-    },
-    onPointerCancel: () => {
-      gesture.current = null;
-      Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start();
-    },
-  };
+  const dragHandlers = useDragToClose(dragged, height, close);
 
   const offset = Animated.add(
     shown.interpolate({ inputRange: [0, 1], outputRange: [Math.max(height, 400), 0] }),

@@ -1,6 +1,6 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
-import { createExpoRecognizer, type SpeechModule } from './expoRecognizer';
+import { ExpoRecognizer, type SpeechModule } from './expoRecognizer';
 import { systemClock } from '../shared/clock';
 
 // The library declares its browser module as the class, but exports the one registered
@@ -8,7 +8,7 @@ import { systemClock } from '../shared/clock';
 type WebModule = InstanceType<typeof ExpoSpeechRecognitionModule>;
 
 // Browsers ask for the microphone themselves when listening starts.
-export const deviceRecognizer = createExpoRecognizer(
+export const deviceRecognizer = new ExpoRecognizer(
   ExpoSpeechRecognitionModule as unknown as WebModule satisfies SpeechModule,
   systemClock,
   false,

@@ -63,121 +63,127 @@ const bcp47 = (locale: string) => locale.replace('_', '-');
  * to the listen on the device, and only the newest listen's status words and errors reach
  * the handlers.
  */
-export function createExpoRecognizer(module: SpeechModule, clock: Clock, askPermission: boolean): Recognizer {
-  let handlers: RecognizerHandlers | null = null;
-  let ready = false;
+export class ExpoRecognizer implements Recognizer {
+  private handlers: RecognizerHandlers | null = null;
+  private ready = false;
   /** The listen the device is running, or has been asked to run. */
-  let onDevice: Listen | null = null;
-  let newest: Listen | null = null;
+  private onDevice: Listen | null = null;
+  private newest: Listen | null = null;
 
-  const deliverFinal = (listen: Listen, words: string) => {
+  constructor(
+    private readonly module: SpeechModule,
+    private readonly clock: Clock,
+    /** Phones ask for the permissions first; browsers ask themselves when listening starts. */
+    private readonly askPermission: boolean,
+  ) {}
+
+  async initialize(handlers: RecognizerHandlers): Promise<Availability> {
+    this.handlers = handlers;
+    if (this.ready) return true;
+    if (!this.module.isRecognitionAvailable()) return false;
+    if (this.askPermission && !(await this.module.requestPermissionsAsync()).granted) return 'permissionDenied';
+    this.subscribe();
+    this.ready = true;
+    return true;
+  }
+
+  async listen(settings: ListenSettings, onResult: (result: RecognitionResult) => void): Promise<void> {
+    let markEnded!: () => void;
+    const ended = new Promise<void>((resolve) => (markEnded = resolve));
+    const listen: Listen = {
+      onResult,
+      last: null,
+      finalDelivered: false,
+      stopped: false,
+      failed: false,
+      cancelGrace: null,
+      ended,
+      markEnded,
+    };
+    this.newest = listen;
+    const before = this.onDevice;
+    if (before) {
+      // The device finishes the listen before first (its last words may be still to come),
+      // but not forever: one that the device never ends is ended here.
+      const cancel = this.clock.after(END_WAIT_MS, () => {
+        if (this.onDevice === before) this.end(before);
+      });
+      await before.ended;
+      cancel();
+    }
+    if (listen.stopped || this.newest !== listen) return markEnded();
+    this.onDevice = listen;
+    this.module.start({
+      lang: bcp47(settings.locale),
+      interimResults: settings.partialResults,
+      continuous: false,
+      requiresOnDeviceRecognition: settings.onDeviceOnly,
+      addsPunctuation: settings.autoPunctuation,
+      maxAlternatives: 1,
+      iosTaskHint: settings.listenMode,
+    });
+  }
+
+  async stop(): Promise<void> {
+    const listen = this.newest;
+    // A listen still waiting for the one before is not started at all.
+    if (listen && listen !== this.onDevice && this.onDevice !== null) {
+      listen.stopped = true;
+      return;
+    }
+    if (listen) listen.stopped = true;
+    this.module.stop();
+    if (listen && listen === this.onDevice && !listen.finalDelivered && !listen.cancelGrace) {
+      listen.cancelGrace = this.clock.after(STOP_GRACE_MS, () => {
+        if (listen.last !== null && !listen.failed) this.deliverFinal(listen, listen.last);
+      });
+    }
+  }
+
+  private deliverFinal(listen: Listen, words: string): void {
     if (listen.finalDelivered) return;
     listen.finalDelivered = true;
     listen.cancelGrace?.();
     listen.onResult({ words, final: true });
-  };
+  }
 
-  const end = (listen: Listen) => {
+  private end(listen: Listen): void {
     // What the device heard and never finalised is final now, unless an error ended it.
-    if (!listen.failed && listen.last !== null) deliverFinal(listen, listen.last);
+    if (!listen.failed && listen.last !== null) this.deliverFinal(listen, listen.last);
     listen.cancelGrace?.();
-    if (onDevice === listen) onDevice = null;
+    if (this.onDevice === listen) this.onDevice = null;
     listen.markEnded();
-  };
+  }
 
-  const status = (listen: Listen | null, word: string) => {
-    if (listen && listen === newest) handlers?.onStatus(word);
-  };
+  private status(listen: Listen | null, word: string): void {
+    if (listen && listen === this.newest) this.handlers?.onStatus(word);
+  }
 
-  const subscribe = () => {
-    module.addListener('start', () => status(onDevice, 'listening'));
-    module.addListener('audioend', () => status(onDevice, 'notListening'));
+  private subscribe(): void {
+    const { module } = this;
+    module.addListener('start', () => this.status(this.onDevice, 'listening'));
+    module.addListener('audioend', () => this.status(this.onDevice, 'notListening'));
     module.addListener('result', (event) => {
-      const listen = onDevice;
+      const listen = this.onDevice;
       if (!listen || listen.finalDelivered || listen.failed) return;
       const words = event.results[0]?.transcript ?? '';
-      if (event.isFinal) deliverFinal(listen, words);
+      if (event.isFinal) this.deliverFinal(listen, words);
       else {
         listen.last = words;
         listen.onResult({ words, final: false });
       }
     });
     module.addListener('end', () => {
-      const listen = onDevice;
+      const listen = this.onDevice;
       if (!listen) return;
-      end(listen);
-      status(listen, 'done');
+      this.end(listen);
+      this.status(listen, 'done');
     });
     module.addListener('error', (event) => {
-      const listen = onDevice;
+      const listen = this.onDevice;
       if (!listen || listen.stopped) return;
       listen.failed = true;
-      if (listen === newest) handlers?.onError(PERMISSION_ERRORS.has(event.error) ? 'permission' : 'other');
+      if (listen === this.newest) this.handlers?.onError(PERMISSION_ERRORS.has(event.error) ? 'permission' : 'other');
     });
-  };
-
-  return {
-    async initialize(next): Promise<Availability> {
-      handlers = next;
-      if (ready) return true;
-      if (!module.isRecognitionAvailable()) return false;
-      if (askPermission && !(await module.requestPermissionsAsync()).granted) return 'permissionDenied';
-      subscribe();
-      ready = true;
-      return true;
-    },
-
-    async listen(settings: ListenSettings, onResult) {
-      let markEnded!: () => void;
-      const ended = new Promise<void>((resolve) => (markEnded = resolve));
-      const listen: Listen = {
-        onResult,
-        last: null,
-        finalDelivered: false,
-        stopped: false,
-        failed: false,
-        cancelGrace: null,
-        ended,
-        markEnded,
-      };
-      newest = listen;
-      const before = onDevice;
-      if (before) {
-        // The device finishes the listen before first (its last words may be still to come),
-        // but not forever: one that the device never ends is ended here.
-        const cancel = clock.after(END_WAIT_MS, () => {
-          if (onDevice === before) end(before);
-        });
-        await before.ended;
-        cancel();
-      }
-      if (listen.stopped || newest !== listen) return markEnded();
-      onDevice = listen;
-      module.start({
-        lang: bcp47(settings.locale),
-        interimResults: settings.partialResults,
-        continuous: false,
-        requiresOnDeviceRecognition: settings.onDeviceOnly,
-        addsPunctuation: settings.autoPunctuation,
-        maxAlternatives: 1,
-        iosTaskHint: settings.listenMode,
-      });
-    },
-
-    async stop() {
-      const listen = newest;
-      // A listen still waiting for the one before is not started at all.
-      if (listen && listen !== onDevice && onDevice !== null) {
-        listen.stopped = true;
-        return;
-      }
-      if (listen) listen.stopped = true;
-      module.stop();
-      if (listen && listen === onDevice && !listen.finalDelivered && !listen.cancelGrace) {
-        listen.cancelGrace = clock.after(STOP_GRACE_MS, () => {
-          if (listen.last !== null && !listen.failed) deliverFinal(listen, listen.last);
-        });
-      }
-    },
-  };
+  }
 }
