@@ -41,6 +41,12 @@ export const fontFamily = isWeb
 // Korean wraps between words, not inside them; a word longer than the line still breaks.
 export const textFlow: ViewStyle = isWeb ? { wordBreak: 'keep-all' } : {};
 
+/**
+ * No focus outline, for a field that draws its own focus (react-native-web takes "none", which
+ * React Native's types leave out; a width of 0 would leave Chromium's ring).
+ */
+export const noFocusOutline = { outlineStyle: 'none' } as unknown as ViewStyle;
+
 /** The app's one theme: dark Material 3, tonal-spot colours from the seed, our own surface. */
 export function createTheme(): MD3Theme {
   return {

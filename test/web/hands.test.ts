@@ -59,6 +59,8 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
       await press(page, byTestId(page, 'composer-field'), at);
       expect(await focusedTestId()).toBe('composer');
     }
+    // The field draws its own focus border, without the browser's ring inside it.
+    await expect(page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).resolves.toBe('none');
     await page.keyboard.type('내일 날씨는 ');
     await page.keyboard.insertText('어때?'); // what a paste or an IME commit delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { isWeb } from '../../platform';
-import { fontFamily, palette, spacing, textColours } from '../../theme';
+import { fontFamily, noFocusOutline, palette, spacing, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
 import { LABELS } from '../texts';
 
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     paddingRight: PAD_RIGHT,
     margin: 0,
     textAlignVertical: 'top',
-    outlineWidth: 0,
+    ...noFocusOutline,
   },
   ownHeight: { fieldSizing: 'content', minHeight: LINE + 2 * PAD_V, maxHeight: LINE * MAX_LINES + 2 * PAD_V },
   send: { width: 52, height: 52, borderRadius: 26, margin: 0 },

@@ -14,7 +14,7 @@ import type { SheetHandle } from './homeSurface';
 import { CONVERSATION_MAX_WIDTH } from './messageLook';
 import { SettingsContent, type SettingsSheetProps } from './SettingsContent';
 import { TransientMessages } from './TransientMessages';
-import { palette, textFlow } from '../../theme';
+import { noFocusOutline, palette, textFlow } from '../../theme';
 import { LABELS } from '../texts';
 
 const SLIDE_MS = 250;
@@ -178,5 +178,5 @@ const styles = StyleSheet.create({
     touchAction: 'none',
     ...textFlow,
   },
-  focusStart: { outlineWidth: 0 },
+  focusStart: noFocusOutline,
 });
