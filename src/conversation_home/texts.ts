@@ -28,6 +28,9 @@ export const ANSWERS = {
   noCritical: '두 번째 관점의 답변이 없습니다.',
   noResearch: '조사 결과가 없습니다.',
   failure: FAILURE_ANSWER,
+  /** After an answer that could not be read aloud: the answer came, only the voice failed. */
+  readingFailed: '이 답변을 소리 내어 읽지 못했습니다.',
+  cannotSpeak: '이 기기에서는 답변을 소리 내어 읽을 수 없습니다.',
 } as const;
 
 /** Transient messages. */
@@ -88,7 +91,10 @@ export const FAILURES = {
   jsonSyntax: (detail: string, where: string) => `서버 응답이 올바른 JSON이 아닙니다: ${detail} (위치 ${where})`,
   replyType: (detail: string) => `서버 응답의 형식이 올바르지 않습니다: ${detail}`,
   timeout: (seconds: number) => `서버가 ${seconds}초 안에 답하지 않았습니다. 네트워크를 확인하고 다시 물어봐 주세요.`,
-  speechEngine: (detail: string) => `음성 엔진이 답변을 읽지 못했습니다${detail}.`,
+  speechEngine: (detail: string) =>
+    `음성 엔진이 답변을 읽지 못했습니다${detail}. 자동으로 읽지 않으려면 설정에서 '답변을 자동으로 읽기'를 끄세요.`,
+  speechUnavailable:
+    "이 기기에는 답변을 읽어 줄 음성이 없어 답변을 화면에만 보여 드립니다. 설정에서 '답변을 자동으로 읽기'를 끌 수 있습니다.",
 } as const;
 
 /** The details of those failures: what was wrong with a reply. */

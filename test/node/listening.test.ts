@@ -37,6 +37,16 @@ describe('toggleListening', () => {
     expect(snapshot()).toEqual({ listening: true, status: STATUS.listening, input: '쓰던 글' });
   });
 
+  it('stops any reading before it listens, so that it does not hear the app, and listens when the stop fails', async () => {
+    await startListening();
+    expect(h.tts.calls).toEqual(['stop']);
+    await h.state.toggleListening();
+    expect(h.tts.calls).toEqual(['stop']); // stopping the microphone leaves the synthesizer alone
+    h.tts.failOn = 'stop';
+    await startListening();
+    expect(h.recognizer.calls).toEqual(['initialize', 'listen', 'stop', 'initialize', 'listen']);
+  });
+
   it('shows the unavailability message and changes nothing else when recognition is missing', async () => {
     h.recognizer.available = false;
     await h.state.toggleListening();

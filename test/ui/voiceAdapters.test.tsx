@@ -1,5 +1,5 @@
 import type { Transport } from '@/conversation_home/server/transport';
-import { STATUS, SPEAKERS, MESSAGES } from '@/conversation_home/texts';
+import { ANSWERS, FAILURES, MESSAGES, SPEAKERS, STATUS } from '@/conversation_home/texts';
 // The voice adapters through the real expo-speech and expo-speech-recognition JavaScript,
 // with only their native modules replaced by scripted fakes, as a device would answer.
 
@@ -9,27 +9,44 @@ jest.unmock('expo-speech-recognition');
 
 type Emitter = { emit(event: string, payload?: unknown): void };
 
-/** The synthesizer engine: how it answers each utterance. */
+/**
+ * The synthesizer engine: how it answers each utterance, and its voices. As a phone's engine
+ * does, it starts an utterance a moment after it is handed over, and a stop ends every
+ * utterance it still holds as stopped.
+ */
 const engine = {
   answer: 'start' as 'start' | 'error' | 'silent' | 'error-on-second',
   calls: [] as string[],
+  voices: [{ identifier: 'ko-KR-1', name: 'Korean', quality: 'Default', language: 'ko-KR' }],
+  held: new Set<string>(),
 };
+const START_DELAY_MS = 20;
 const speechNative = {
   maxSpeechInputLength: 40,
   speak(id: string, text: string, options: { language?: string; rate?: number }) {
     engine.calls.push(`speak ${text} ${options.language} ${options.rate}`);
+    engine.held.add(id);
     const count = engine.calls.filter((call) => call.startsWith('speak ')).length;
     const answer = engine.answer === 'error-on-second' ? (count === 2 ? 'error' : 'silent') : engine.answer;
     setTimeout(() => {
+      if (!engine.held.has(id)) return;
       if (answer === 'start') speechModule().emit('Exponent.speakingStarted', { id });
-      if (answer === 'error') speechModule().emit('Exponent.speakingError', { id, error: 'synthesis-failed' });
-    });
+      if (answer === 'error') {
+        engine.held.delete(id);
+        speechModule().emit('Exponent.speakingError', { id, error: 'synthesis-failed' });
+      }
+    }, START_DELAY_MS);
   },
   async stop() {
     engine.calls.push('stop');
+    for (const id of engine.held) speechModule().emit('Exponent.speakingStopped', { id });
+    engine.held.clear();
   },
   async isSpeaking() {
-    return false;
+    return engine.held.size > 0;
+  },
+  async getVoices() {
+    return engine.voices;
   },
 };
 
@@ -74,6 +91,8 @@ describe('the expo-speech synthesizer', () => {
   beforeEach(() => {
     engine.answer = 'start';
     engine.calls = [];
+    engine.voices = [{ identifier: 'ko-KR-1', name: 'Korean', quality: 'Default', language: 'ko-KR' }];
+    engine.held.clear();
   });
 
   it('speaks in ko-KR at the engine rate of 0.92, for our 0.46, and completes when the engine starts', async () => {
@@ -114,18 +133,57 @@ describe('the expo-speech synthesizer', () => {
     }
   });
 
-  it('reports a failing engine during an ask as the failure turn after both answers', async () => {
+  it('ends a reading that a new one stops before it starts, without a failure', async () => {
+    const tts = createExpoSynthesizer(clock);
+    const first = speak(tts, '첫 답');
+    await tick(); // handed to the engine, not yet started
+    await Promise.all([expect(first).resolves.toBeUndefined(), speak(tts, '두 번째 답')]);
+    expect(engine.calls.filter((call) => call === 'stop')).toHaveLength(2);
+  });
+
+  it('fails the first reading of a device without a voice as unable to speak', async () => {
     engine.answer = 'error';
+    engine.voices = [];
+    await expect(speak(createExpoSynthesizer(clock), '말')).rejects.toThrow(FAILURES.speechUnavailable);
+  });
+
+  const asking = () => {
     const h = harness(answering(), 'https://qel.test', { createSynthesizer: () => createExpoSynthesizer(clock) });
-    h.state.input.setText('읽어 줘');
-    await h.state.ask();
-    expect(h.state.turns.map((turn) => turn.speaker || (turn.fromUser ? 'user' : 'failure'))).toEqual([
+    const ask = async (question: string) => {
+      h.state.input.setText(question);
+      await h.state.ask();
+    };
+    const kinds = () => h.state.turns.map((turn) => turn.speaker || (turn.fromUser ? 'user' : turn.answer));
+    return { h, ask, kinds };
+  };
+
+  it('reports a failing engine during an ask as a reading failure after both answers, not a connection failure', async () => {
+    const { h, ask, kinds } = asking();
+    await ask('먼저 읽어 줘');
+    engine.answer = 'error';
+    await ask('다시 읽어 줘');
+    expect(kinds().slice(3)).toEqual(['user', SPEAKERS.primary, SPEAKERS.critical, ANSWERS.readingFailed]);
+    expect(h.state.status).toBe(STATUS.ready);
+    expect(h.shown).toEqual([expect.stringMatching(/음성 엔진이 답변을 읽지 못했습니다.*답변을 자동으로 읽기/)]);
+  });
+
+  it('says once that a device without a voice cannot read, and reads no answer after it', async () => {
+    engine.answer = 'error';
+    engine.voices = [];
+    const { h, ask, kinds } = asking();
+    await ask('읽어 줘');
+    await ask('또 읽어 줘');
+    expect(kinds()).toEqual([
       'user',
       SPEAKERS.primary,
       SPEAKERS.critical,
-      'failure',
+      ANSWERS.cannotSpeak,
+      'user',
+      SPEAKERS.primary,
+      SPEAKERS.critical,
     ]);
-    expect(h.shown).toEqual([expect.stringMatching(/음성 엔진이 답변을 읽지 못했습니다/)]);
+    expect(h.shown).toEqual([FAILURES.speechUnavailable]);
+    expect(engine.calls.filter((call) => call.startsWith('speak '))).toHaveLength(1);
   });
 });
 

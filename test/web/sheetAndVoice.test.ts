@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { STATUS, SPEAKERS, MESSAGES, LABELS } from '@/conversation_home/texts';
+import { ANSWERS, FAILURES, LABELS, MESSAGES, SPEAKERS, STATUS } from '@/conversation_home/texts';
 
 import type { ProgrammableServer } from '../support/programmableServer';
 import { APP_ADDRESS, json, withAppSession } from './support/appSession';
@@ -169,17 +169,25 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     expect(asked).toEqual(['첫 번째 질문', '두 번째 질문']);
   });
 
-  it('says so when the browser refuses the microphone, and when the speech engine fails', async () => {
+  it('says so when the browser refuses the microphone', async () => {
     const mic = recognition(page);
     await press(page, byTestId(page, 'mic'));
     await mic.fail('not-allowed');
     await expect(snackbarText(page)).resolves.toBe(MESSAGES.recognitionRefused);
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.pressMicAgain);
+  });
 
-    await page.evaluate(() => ((window as never as { __speechFails: boolean }).__speechFails = true));
-    await typeQuestion(page, '읽어 줘');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 4);
-    expect((await bubbles(page)).at(-1)).toBe('연결에 실패했습니다. 서버 주소와 네트워크를 확인해 주세요.');
+  it('stops the reading when the microphone is pressed, before it listens', async () => {
+    await page.evaluate(() => Object.assign(window, { __speechStartMs: 0, __speechMs: 10_000 }));
+    await typeQuestion(page, '긴 답을 읽어 줘');
+    await page.waitForFunction(() => (window as never as SpeechControl).speechSynthesis.speaking);
+    await press(page, byTestId(page, 'mic'));
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.listening);
+    const log = await page.evaluate(() =>
+      (window as never as SpeechControl).__spoken.map((entry) => entry.text ?? 'cancel'),
+    );
+    expect(log.at(-1)).toBe('cancel');
+    await expect(page.evaluate(() => (window as never as SpeechControl).speechSynthesis.speaking)).resolves.toBe(false);
   });
 
   it('adds the research report after its polls, without touching the composer or the status', async () => {
@@ -195,5 +203,60 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     ]);
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('배터리 조사');
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.waiting);
+  });
+});
+
+interface SpeechControl {
+  __speechStartMs?: number;
+  __speechFails?: boolean;
+  __noVoices?: boolean;
+  __spoken: { text?: string }[];
+  speechSynthesis: { speaking: boolean };
+}
+
+describe('reading aloud with a synthesizer that behaves as Chrome does', () => {
+  const set = (values: Partial<SpeechControl>) =>
+    page.evaluate((v) => Object.assign(window, v), values as Record<string, unknown>);
+  const messages = (count: number) =>
+    page.waitForFunction((n) => document.querySelectorAll('[data-testid="message"]').length === n, count);
+
+  it('reads an older answer at its button while the newest waits to start, and fails nothing', async () => {
+    await typeQuestion(page, '첫 질문');
+    await messages(3);
+    await set({ __speechStartMs: 800 });
+    await typeQuestion(page, '둘째 질문');
+    await messages(6);
+    // The newest answer is with the engine and not started: the press cancels it.
+    await press(page, byTestId(page, 'speak').first());
+    await page.waitForTimeout(1_500);
+    expect(await bubbles(page)).toHaveLength(6);
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.ready);
+    await expect(byTestId(page, 'snackbar').count()).resolves.toBe(0);
+    expect((await spoken(page)).at(-1)!.text).toBe('답: 첫 질문');
+  });
+
+  it('says that reading failed, not the connection, when the engine fails an answer', async () => {
+    await typeQuestion(page, '읽어 줘');
+    await page.waitForFunction(() => (window as never as SpeechControl).speechSynthesis.speaking);
+    await set({ __speechFails: true });
+    await typeQuestion(page, '또 읽어 줘');
+    await messages(7);
+    expect((await bubbles(page)).at(-1)).toBe(ANSWERS.readingFailed);
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.ready);
+    await expect(snackbarText(page)).resolves.toMatch(/음성 엔진이 답변을 읽지 못했습니다.*답변을 자동으로 읽기/);
+  });
+
+  it('says once that a browser without voices cannot read aloud, and stops trying', async () => {
+    await set({ __speechFails: true, __noVoices: true });
+    await typeQuestion(page, '읽어 줘');
+    await messages(4);
+    await expect(snackbarText(page)).resolves.toBe(FAILURES.speechUnavailable);
+    await typeQuestion(page, '다음 질문');
+    await messages(7);
+    await page.waitForTimeout(1_500);
+    expect(await bubbles(page)).toHaveLength(7);
+    expect((await bubbles(page)).filter((text) => text === ANSWERS.cannotSpeak)).toHaveLength(1);
+    expect(await spoken(page)).toHaveLength(1);
+    await screenshot(page, 'cannot-speak');
   });
 });

@@ -37,6 +37,7 @@ export class ConversationHomeState implements ConversationContext {
   private readonly tts: Synthesizer;
   readonly sessionId: string;
   newestListen: object | null = null;
+  deviceSpeaks = true;
   private live = true;
   private readonly changes = new Emitter();
 
@@ -131,6 +132,10 @@ export class ConversationHomeState implements ConversationContext {
 
   speak(text: string): Promise<void> {
     return speak(this.tts, text);
+  }
+
+  stopReading(): Promise<void> {
+    return this.tts.stop().catch(this.services.reportUncaught);
   }
 
   runUncaught(operation: () => Promise<void>): void {

@@ -1,5 +1,6 @@
 import type { ConversationContext } from './context';
 import { ANSWERS, MESSAGES, SERVER_FALLBACKS, STATUS } from '../texts';
+import { readAloud } from './speak';
 import { criticalTurn, failureTurn, primaryTurn, userTurn } from './turn';
 import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
@@ -30,6 +31,7 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
     fields.status = STATUS.reading;
   });
 
+  let primary: string;
   try {
     const { transport, clock } = state.services;
     const body = askRequest(state.sessionId, question, modeKey(state.mode), history);
@@ -39,7 +41,7 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
     const reply = await withTimeout(clock, ASK_TIMEOUT_MS, exchange, () => (givenUp = true));
     const answer = readReplyObject(reply);
     if (reply.status >= 400) throw new ServerFailure(memberText(answer, 'error', SERVER_FALLBACKS.ask));
-    const primary = summaryOf(answer, 'goodTovrin', ANSWERS.noPrimary);
+    primary = summaryOf(answer, 'goodTovrin', ANSWERS.noPrimary);
     if (!state.attached) return;
 
     state.update((fields) => {
@@ -50,8 +52,6 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
       fields.thinking = false;
       fields.status = STATUS.ready;
     });
-
-    if (state.autoSpeak || automaticVoice) await state.speak(primary);
   } catch (error) {
     if (!state.attached) return;
     state.update((fields) => {
@@ -60,5 +60,7 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
       fields.status = STATUS.checkConnection;
     });
     state.show(failureText(error));
+    return;
   }
+  if (state.autoSpeak || automaticVoice) await readAloud(state, primary);
 }

@@ -41,11 +41,15 @@ export interface ConversationContext extends HomeSnapshot {
    * neither stops nor ends the listen that the user started after it.
    */
   newestListen: object | null;
+  /** False once the device has shown that it has no voice: answers are then not read aloud. */
+  deviceSpeaks: boolean;
   readonly services: Pick<ConversationServices, 'transport' | 'clock'>;
   /** False once the home screen is gone; operations check it after each suspension. */
   readonly attached: boolean;
   show(text: string): void;
   speak(text: string): Promise<void>;
+  /** Cuts off whatever is being read; a failing engine is reported, never in the way. */
+  stopReading(): Promise<void>;
   ask(options?: { automaticVoice?: boolean }): Promise<void>;
   /** Starts an operation that catches nothing; what escapes goes to the last-resort report. */
   runUncaught(operation: () => Promise<void>): void;

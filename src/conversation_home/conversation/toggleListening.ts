@@ -22,6 +22,9 @@ export async function toggleListening(state: ConversationContext): Promise<void>
     if (state.attached) state.update((fields) => (fields.listening = false));
     return;
   }
+  // The recognizer would hear the app's own voice and send it back as a question.
+  await state.stopReading();
+  if (!state.attached) return;
   const available = await state.recognizer.initialize({
     onError: (reason) => onError(state, reason),
     onStatus: (word) => onStatus(state, word),

@@ -22,4 +22,6 @@ export const userTurn = (question: string): Turn =>
 export const primaryTurn = (summary: string): Turn => assistantTurn(summary, SPEAKERS.primary);
 export const criticalTurn = (summary: string): Turn => assistantTurn(summary, SPEAKERS.critical);
 export const failureTurn = (): Turn => assistantTurn(ANSWERS.failure, '');
+/** A failure of reading an answer aloud, after the answer. */
+export const readingFailureTurn = (text: string): Turn => assistantTurn(text, '');
 export const researchTurn = (summary: string): Turn => assistantTurn(summary, SPEAKERS.research);

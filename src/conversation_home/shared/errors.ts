@@ -13,7 +13,8 @@ export type FailureKind =
   | 'replyType'
   | 'server'
   | 'timeout'
-  | 'speechEngine';
+  | 'speechEngine'
+  | 'speechUnavailable';
 
 export class AppError extends Error {
   constructor(
@@ -99,6 +100,13 @@ export class SpeechEngineError extends AppError {
     const detail =
       cause instanceof Error && cause.message && cause.message !== 'undefined' ? ` (${cause.message})` : '';
     super('speechEngine', FAILURES.speechEngine(detail));
+  }
+}
+
+/** The device has no voice to read with at all. */
+export class SpeechUnavailableError extends AppError {
+  constructor() {
+    super('speechUnavailable', FAILURES.speechUnavailable);
   }
 }
 

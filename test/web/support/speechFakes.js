@@ -1,24 +1,61 @@
 // Installed into every test page before the app loads: headless Chromium has no voices
 // and no recognition service, so these stand where the device would, and record.
 (() => {
+  // The synthesizer as Chrome's behaves: utterances wait in a queue, each starts a moment
+  // (window.__speechStartMs, 10 ms unless set) after its turn comes and speaks for a while
+  // (window.__speechMs, 200 ms unless set); a
+  // cancel ends the one speaking with an "interrupted" error and the queued ones with
+  // "canceled". With window.__speechFails set the engine reports "synthesis-failed" instead
+  // of starting; with window.__noVoices set it has no voices, as Chromium on Linux.
   const spoken = [];
   window.__spoken = spoken;
+  const queue = [];
+  let speaking = null;
+  const fire = (utterance, handler, event) => setTimeout(() => utterance[handler]?.(event));
+  const error = (utterance, code) => fire(utterance, 'onerror', Object.assign(new Event('error'), { error: code }));
+  const next = () => {
+    if (speaking || queue.length === 0) return;
+    const utterance = queue[0];
+    setTimeout(() => {
+      if (queue[0] !== utterance) return;
+      queue.shift();
+      if (window.__speechFails) {
+        error(utterance, 'synthesis-failed');
+        return next();
+      }
+      speaking = utterance;
+      fire(utterance, 'onstart', new Event('start'));
+      setTimeout(() => {
+        if (speaking !== utterance) return;
+        speaking = null;
+        fire(utterance, 'onend', new Event('end'));
+        next();
+      }, window.__speechMs ?? 200);
+    }, window.__speechStartMs ?? 10);
+  };
   const synthesis = {
-    speaking: false,
-    pending: false,
+    get speaking() {
+      return speaking !== null;
+    },
+    get pending() {
+      return queue.length > 0;
+    },
     paused: false,
     onvoiceschanged: null,
-    getVoices: () => [],
-    // Starts every utterance, or, with window.__speechFails set, reports an error for it.
+    getVoices: () =>
+      window.__noVoices
+        ? []
+        : [{ voiceURI: 'ko-KR', name: '한국어', lang: 'ko-KR', localService: true, default: true }],
     speak(utterance) {
       spoken.push({ text: utterance.text, lang: utterance.lang, rate: Math.round(utterance.rate * 1000) / 1000 });
-      setTimeout(() => {
-        if (window.__speechFails) utterance.onerror?.(Object.assign(new Event('error'), { error: 'synthesis-failed' }));
-        else utterance.onstart?.(new Event('start'));
-      });
+      queue.push(utterance);
+      next();
     },
     cancel() {
       spoken.push({ cancel: true });
+      if (speaking) error(speaking, 'interrupted');
+      speaking = null;
+      for (const utterance of queue.splice(0)) error(utterance, 'canceled');
     },
     pause() {},
     resume() {},
