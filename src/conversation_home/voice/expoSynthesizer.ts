@@ -83,7 +83,14 @@ export function createExpoSynthesizer(clock: Clock): Synthesizer {
         };
         try {
           for (const part of speechChunks(text, Speech.maxSpeechInputLength)) {
-            Speech.speak(part, { language, rate, onStart: started, onDone: settle, onStopped: settle, onError: failed });
+            Speech.speak(part, {
+              language,
+              rate,
+              onStart: started,
+              onDone: settle,
+              onStopped: settle,
+              onError: failed,
+            });
           }
         } catch (error) {
           failed(error);
