@@ -57,12 +57,12 @@ describe('approvals and memory notes', () => {
     expect(writeJson(record)).toContain('"mode":"drive"');
   });
 
-  it('sends the trimmed note under the session, and the composer keeps its text', async () => {
+  it('sends the note trimmed of Unicode white space under the session, and the composer keeps its text', async () => {
     env.server.reply(200, {});
-    h.state.input.setText('  단어  ');
+    h.state.input.setText('\u0085 단어\ufeff \u3000');
     await h.state.saveMemory();
-    expect(env.server.requests[0].text).toBe(`{"sessionId":"${h.state.sessionId}","action":"save","note":"단어"}`);
-    expect(h.state.input.text).toBe('  단어  ');
+    expect(env.server.requests[0].text).toBe(`{"sessionId":"${h.state.sessionId}","action":"save","note":"단어\ufeff"}`);
+    expect(h.state.input.text).toBe('\u0085 단어\ufeff \u3000');
   });
 
   it('sends nothing for an empty note', async () => {

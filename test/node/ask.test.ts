@@ -173,12 +173,14 @@ describe('ask', () => {
     expect(h.tts.spoken).toEqual([]);
   });
 
-  it('a failing synthesizer ends in the failure path after both answers and the lists', async () => {
+  it('a failing synthesizer adds a reading failure after both answers and the lists, the exchange counted done', async () => {
     env.server.reply(200, answer);
     const h = setUp();
     h.tts.failOn = 'setRate';
     await askTyped(h, 'q');
     expect(kinds(h.state.turns)).toEqual(['user', SPEAKERS.primary, SPEAKERS.critical, 'failure']);
+    expect(h.state.turns.at(-1)!.answer).toBe(ANSWERS.readingFailed);
+    expect(h.state.status).toBe(STATUS.ready);
     expect(plain(h.state.actions)).toEqual(answer.proposedActions);
     expect(h.shown).toEqual(['음성 합성기 오류 (setRate)']);
     expect(h.tts.calls).toEqual(['stop', 'language ko-KR', 'rate 0.46']);

@@ -159,14 +159,22 @@ describe('requests', () => {
     expect(Number(request.headers['content-length'])).toBe(request.body.length);
   });
 
-  it('polls with the job id appended unescaped, characters a query cannot hold percent-encoded', async () => {
+  it.each([
+    ['12345678901234567891', '12345678901234567891'],
+    ['a b', 'a%20b'],
+    ['mine#frag', 'mine%23frag'],
+    ['tab\there', 'tab%09here'],
+    ['line\nbreak\r', 'line%0Abreak%0D'],
+    ['a&jobId=b', 'a%26jobId%3Db'],
+    ['1+1%', '1%2B1%25'],
+    ['조사-7', '%EC%A1%B0%EC%82%AC-7'],
+    ['lone\ud800', 'lone%EF%BF%BD'],
+  ])('polls job %j with the id percent-encoded, so that the server reads it back unchanged', async (jobId, query) => {
     env.server.reply(200, {});
-    await pollResearch(env.transport, env.server.origin, '12345678901234567891');
-    await pollResearch(env.transport, env.server.origin, 'a b');
-    expect(env.server.requests.map((request) => [request.method, request.url])).toEqual([
-      ['GET', '/api/research?jobId=12345678901234567891'],
-      ['GET', '/api/research?jobId=a%20b'],
-    ]);
+    await pollResearch(env.transport, env.server.origin, jobId);
+    const [request] = env.server.requests;
+    expect([request.method, request.url]).toEqual(['GET', `/api/research?jobId=${query}`]);
+    expect(new URL(request.url, 'https://h.example').searchParams.get('jobId')).toBe(jobId.replace('\ud800', '\ufffd'));
   });
 
   it('reports a dropped connection as a transport failure', async () => {
@@ -189,12 +197,22 @@ describe('the base address', () => {
     ['  https://h.example/prefix/  ', 'https://h.example/prefix', 'https://h.example/prefix/api/ask'],
     ['https://h.example//', 'https://h.example/', 'https://h.example//api/ask'],
     ['https://h.example:8443', 'https://h.example:8443', 'https://h.example:8443/api/ask'],
+    // Unicode white space goes (U+0085 and the ideographic space included); U+FEFF is none.
+    ['\u0085\u3000https://h.example\u2028', 'https://h.example', 'https://h.example/api/ask'],
   ])('%j becomes %j', (typed, base, url) => {
     expect(baseAddress(typed)).toBe(base);
     expect(endpointUrl(baseAddress(typed), '/api/ask')).toBe(url);
   });
 
-  it.each(['', 'not a url', 'ftp://h.example'])('%j does not form a request address', (typed) => {
+  it.each([
+    '',
+    'not a url',
+    'ftp://h.example',
+    'https:///',
+    'https://',
+    'http:////h.example',
+    '\ufeffhttps://h.example',
+  ])('%j does not form a request address', (typed) => {
     expect(() => endpointUrl(baseAddress(typed), '/api/ask')).toThrow(expect.objectContaining({ kind: 'address' }));
   });
 });

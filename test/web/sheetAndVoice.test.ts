@@ -147,6 +147,28 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     );
   });
 
+  it('counts an approval and a memory note answered with a redirect as refused, and follows neither', async () => {
+    server.program((request, response) => {
+      const path = new URL(request.url, APP_ADDRESS).pathname;
+      if (path === '/api/action') return void response.writeHead(307, { location: '/api/delivered' }).end();
+      if (path === '/api/memory') return void response.writeHead(303, { location: '/api/delivered' }).end();
+      if (path === '/api/delivered') return json(response, 200, {});
+      return json(response, 200, { goodTovrin: { summary: '답' }, proposedActions: [{ command: 'open_map' }] });
+    });
+    await typeQuestion(page, '지도');
+    await press(page, byTestId(page, 'approve'));
+    await expect(snackbarText(page)).resolves.toBe(MESSAGES.approvalRefused);
+    await typeInto(page, byTestId(page, 'composer'), '기억');
+    await openSettings();
+    await press(page, byTestId(page, 'remember'));
+    await page.waitForFunction(
+      (failed) => document.querySelector('[data-testid="snackbar"]')?.textContent?.includes(failed),
+      MESSAGES.memoryFailed,
+      { timeout: 20_000 },
+    );
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/ask', '/api/action', '/api/memory']);
+  });
+
   it("keeps a stopped listen's late words to itself when the microphone is pressed again at once", async () => {
     const mic = recognition(page);
     await press(page, byTestId(page, 'mic'));

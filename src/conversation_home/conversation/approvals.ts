@@ -2,10 +2,10 @@ import type { ConversationContext } from './context';
 import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
 import type { JsonObject } from '../server/jsonTree';
-import { ACTION_PATH, approvalRequest, postJson } from '../server/messages';
+import { ACTION_PATH, approvalRequest, delivered, postJson } from '../server/messages';
 import { MESSAGES } from '../texts';
 
-// Approvals are judged by the status alone, at 300: their replies are never read. Request
+// Approvals are judged by the status alone, a 2xx: their replies are never read. Request
 // failures are not caught here.
 
 /** Sends the approved action back with the current mode. */
@@ -15,5 +15,5 @@ export async function approveAction(state: ConversationContext, action: JsonObje
     statusOnly: true,
   });
   if (!state.attached) return;
-  state.show(reply.status >= 300 ? MESSAGES.approvalRefused : MESSAGES.approvalDelivered);
+  state.show(delivered(reply) ? MESSAGES.approvalDelivered : MESSAGES.approvalRefused);
 }

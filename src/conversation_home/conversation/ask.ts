@@ -9,13 +9,14 @@ import { readReplyObject } from '../server/reply';
 import { withTimeout } from '../shared/clock';
 import { ServerFailure } from '../shared/errors';
 import { failureText } from '../shared/failureText';
+import { trimWhiteSpace } from '../shared/whiteSpace';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;
 
 /** Sends the composer's question and records the two answers, or a failure turn. */
 export async function ask(state: ConversationContext, { automaticVoice = false } = {}): Promise<void> {
-  const question = state.input.text.trim();
+  const question = trimWhiteSpace(state.input.text);
   if (question === '' || state.thinking) return;
   const base = baseAddress(state.serverAddress.text);
   if (!base.startsWith('https://')) {

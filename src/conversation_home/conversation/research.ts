@@ -14,6 +14,7 @@ import { readReplyObject } from '../server/reply';
 import { delay } from '../shared/clock';
 import { ServerFailure } from '../shared/errors';
 import { failureText } from '../shared/failureText';
+import { trimWhiteSpace } from '../shared/whiteSpace';
 import { ANSWERS, SERVER_FALLBACKS } from '../texts';
 
 export const POLL_INTERVAL_MS = 1000;
@@ -25,7 +26,7 @@ const isOver = (status: string | null) => status === 'completed' || status === '
  * request at a time, until it completes or fails; the report's summary becomes a turn.
  */
 export async function research(state: ConversationContext): Promise<void> {
-  const question = state.input.text.trim();
+  const question = trimWhiteSpace(state.input.text);
   if (question === '' || state.researching) return;
   const base = baseAddress(state.serverAddress.text);
   state.update((fields) => (fields.researching = true));

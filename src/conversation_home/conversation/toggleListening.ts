@@ -1,4 +1,5 @@
 import type { ConversationContext } from './context';
+import { trimWhiteSpace } from '../shared/whiteSpace';
 import { MESSAGES, STATUS } from '../texts';
 import type { ListenSettings, RecognitionResult } from '../voice/recognizer';
 
@@ -46,7 +47,7 @@ export async function toggleListening(state: ConversationContext): Promise<void>
 function onResult(state: ConversationContext, { words, final }: RecognitionResult, listen: object): void {
   if (!state.attached) return;
   state.update(() => state.input.setText(words));
-  if (!final || words.trim() === '') return;
+  if (!final || trimWhiteSpace(words) === '') return;
   if (state.newestListen === listen) {
     state.runUncaught(() => state.recognizer.stop());
     state.update((fields) => (fields.listening = false));

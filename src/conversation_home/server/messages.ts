@@ -57,8 +57,22 @@ export function researchRequest(question: string): ResearchRequest & JsonInput {
   return { question };
 }
 
+/** A lone surrogate, which UTF-8 cannot carry, or a pair, which stays. */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * The job identifier as a query value that the server reads back unchanged: every character
+ * that a query would cut ("#", "&"), drop (tabs, line breaks) or read otherwise ("+", "%")
+ * is percent-encoded, as the URL parser itself does for spaces and non-ASCII characters; a
+ * lone surrogate becomes U+FFFD, as in UTF-8.
+ */
+function queryValue(text: string): string {
+  return encodeURIComponent(text.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD')));
+}
+
 export async function pollResearch(transport: Transport, base: string, jobId: string): Promise<HttpReply> {
-  return exchange(transport, { method: 'GET', url: endpointUrl(base, `${RESEARCH_PATH}?jobId=${jobId}`), headers: {} });
+  const url = endpointUrl(base, `${RESEARCH_PATH}?jobId=${queryValue(jobId)}`);
+  return exchange(transport, { method: 'GET', url, headers: {} });
 }
 
 /** A copy of the action with "mode" set in its place, or appended last when it has none. */
@@ -69,6 +83,12 @@ export function approvalRequest(action: JsonObject, mode: ModeKey): JsonObject {
 export function memoryRequest(sessionId: string, note: string): MemoryRequest & JsonInput {
   return { sessionId, action: 'save', note };
 }
+
+/**
+ * Whether the server took an approval or a memory note: a status of 2xx. Everything else is
+ * a refusal, a redirect too (which a browser shows as the status 0).
+ */
+export const delivered = (reply: HttpReply): boolean => reply.status >= 200 && reply.status < 300;
 
 /** The members of the replies that the app reads. */
 type ReplyMember = keyof AskReply | keyof ResearchRecord | 'error';

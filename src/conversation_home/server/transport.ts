@@ -104,7 +104,8 @@ async function readBody(url: string, stream: BodyStream, givenUp?: () => boolean
 /**
  * A transport over a fetch function. `redirect` is "manual" wherever the platform hands
  * redirect replies back (Node, expo/fetch on phones); browsers hide them, so there the
- * browser follows redirects itself.
+ * browser follows redirects itself, except for a reply wanted for its status alone: that one
+ * is not followed, and a browser shows such a redirect as the status 0.
  */
 export function fetchTransport(fetchFn: FetchLike, redirect: 'manual' | 'follow'): Transport {
   return {
@@ -115,7 +116,7 @@ export function fetchTransport(fetchFn: FetchLike, redirect: 'manual' | 'follow'
           method: request.method,
           headers: { ...request.headers },
           body: request.body,
-          redirect,
+          redirect: wanted.statusOnly ? 'manual' : redirect,
         });
       } catch (error) {
         throw new TransportError(serverName(request.url), error);
