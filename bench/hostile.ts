@@ -1,5 +1,5 @@
 // The app's production web build in Chromium under huge replies: how long a 1 MB and a 15 MB
-// answer take to appear, and, with 10,000 proposed actions on the card, a key in the composer
+// answer take to appear, the longest task while a 16 MB answer without a break comes, and, with 10,000 proposed actions on the card, a key in the composer
 // to its painted frame and a press of send to the request reaching the server.
 import { join } from 'node:path';
 
@@ -55,6 +55,31 @@ export async function benchHostile(): Promise<HostileRow[]> {
     };
     rows.push({ name: '1 MB answer, send to shown', medianMs: await answerAppears(1), targetMs: 1_000 });
     rows.push({ name: '15 MB answer, send to shown', medianMs: await answerAppears(15), targetMs: 15_000 });
+
+    // An answer of 16 million letters and no break at all: the longest task on the page's
+    // main thread from the send until the answer stands.
+    const longestTasks: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const { context, page } = await newAppPage(browser);
+      reply = JSON.stringify({ goodTovrin: { summary: 'a'.repeat(16_000_000) }, badTovrin: { summary: '비판' } });
+      await page.addInitScript(() => {
+        const seen = { longest: 0 };
+        (window as unknown as { tasks: typeof seen }).tasks = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) seen.longest = Math.max(seen.longest, entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await openApp(page);
+      await page.locator('[data-testid="composer"]').click();
+      await page.keyboard.type('길게');
+      await page.evaluate(() => ((window as unknown as { tasks: { longest: number } }).tasks.longest = 0));
+      await page.locator('[data-testid="send"]').click();
+      await page.locator('[data-testid="message"]').nth(1).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+      longestTasks.push(await page.evaluate(() => (window as unknown as { tasks: { longest: number } }).tasks.longest));
+      await context.close();
+    }
+    rows.push({ name: '16 MB without a break, longest task', medianMs: median(longestTasks), targetMs: 200 });
 
     const { context, page } = await newAppPage(browser);
     reply = JSON.stringify({

@@ -1,30 +1,69 @@
 import { criticalTurn, primaryTurn, userTurn } from '@/conversation_home/conversation/turn';
-import { ConversationRows, SEGMENT_LENGTH, textSegments } from '@/conversation_home/screens/conversationRows';
+import {
+  ConversationRows,
+  LONGEST_PARAGRAPH,
+  SEGMENT_LENGTH,
+  textSegments,
+} from '@/conversation_home/screens/conversationRows';
 import { type JsonObject } from '@/conversation_home/server/jsonTree';
 import { parseJson } from '@/conversation_home/server/parseJson';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 
 describe('text segments', () => {
-  const words = '가나다라 '.repeat(2_000); // 10,000 characters with spaces
+  // Paragraphs of three times the longest kept whole: cut into pieces until the rest is short
+  // enough to keep.
+  const words = '가나다라 '.repeat(6_000); // 30,000 characters with spaces
   const lines = `${'한 줄입니다.\n'.repeat(600)}끝`;
-  const solid = '가'.repeat(5_000);
-  const pairs = '😀'.repeat(3_000); // surrogate pairs, no break anywhere
+  const solid = '가'.repeat(30_000);
+  const pairs = '😀'.repeat(15_000); // surrogate pairs, no break anywhere
 
   it.each([
     ['a short text', '짧은 답', 1],
-    ['words', words, 5],
+    ['words', words, 11],
     ['lines', lines, 3],
-    ['one unbroken word', solid, 3],
-    ['emoji without breaks', pairs, 3],
+    ['one unbroken word', solid, 11],
+    ['emoji without breaks', pairs, 11],
   ])('cut %s into pieces of at most the segment length, losing nothing but the breaks', (_name, text, count) => {
     const pieces = textSegments(text);
     expect(pieces).toHaveLength(count);
-    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(SEGMENT_LENGTH);
+    for (const piece of pieces.slice(0, -1)) expect(piece.length).toBeLessThanOrEqual(SEGMENT_LENGTH);
+    expect(pieces.at(-1)!.length).toBeLessThanOrEqual(LONGEST_PARAGRAPH);
     const rejoined = pieces.join('');
     expect(rejoined.replace(/[\s]/g, '')).toBe(text.replace(/[\s]/g, ''));
     // Never half a character at a cut.
     for (const piece of pieces) expect(piece).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+  });
+
+  // Paragraphs of every length up to the longest kept whole, some blank lines between them,
+  // so that cuts fall before, inside and after runs of breaks.
+  const paragraphs = Array.from({ length: 40 }, (_, i) => '문장 '.repeat((i * 379) % 1_700) + '끝.').join(
+    '\n'.repeat(1 + ((i) => i)(0)),
+  );
+  const blankLines = Array.from(
+    { length: 30 },
+    (_, i) => `${'가'.repeat(1_990 + (i % 13))}${'\n'.repeat(1 + (i % 3))}`,
+  ).join('');
+  const longParagraph = `머리말\n${'긴 문단 '.repeat(1_500)}\n맺음말 `.repeat(3);
+
+  it.each([
+    ['paragraphs', paragraphs],
+    ['blank lines at the cuts', blankLines],
+    ['paragraphs longer than a piece', longParagraph],
+  ])('cuts %s only at line breaks, so that the rows draw the lines of the whole text', (_name, text) => {
+    const pieces = textSegments(text);
+    expect(pieces.length).toBeGreaterThan(1);
+    // Each cut drops exactly one line break and nothing else.
+    expect(pieces.join('\n')).toBe(text);
+    // A break at the end of a row would show no blank line; at the start it does.
+    for (const piece of pieces.slice(0, -1)) expect(piece.endsWith('\n')).toBe(false);
+    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(LONGEST_PARAGRAPH);
+  });
+
+  it('keeps a paragraph longer than a piece whole on its row', () => {
+    const pieces = textSegments(longParagraph);
+    expect(pieces.filter((piece) => piece.startsWith('긴 문단'))).toHaveLength(3);
+    expect(pieces.every((piece) => !piece.includes('머리말') || piece.length < 20)).toBe(true);
   });
 
   it('cuts at a line break before a space, and at a space before the middle of a word', () => {
@@ -35,7 +74,7 @@ describe('text segments', () => {
 
 describe('conversation rows', () => {
   it('lays out bubbles in parts, then the graph card, then the action card, each item a row', () => {
-    const long = primaryTurn('답 '.repeat(2_500)); // 5,000 characters: three pieces
+    const long = primaryTurn('답변의 한 줄입니다.\n'.repeat(400)); // 4,800 characters: three pieces
     const rows = new ConversationRows().rows(
       [userTurn('질문'), long, criticalTurn('비판')],
       [object('{"subject":"a"}'), object('{"subject":"b"}')],

@@ -26,24 +26,58 @@ export interface ConversationListProps {
 /** Where a row stands in its bubble: the only one, or its first, a middle or its last. */
 export type BubblePart = 'whole' | 'first' | 'middle' | 'last';
 
-/** The longest piece of text one row draws. */
+/** How long a piece of text one row draws is, where its lines allow. */
 export const SEGMENT_LENGTH = 2_000;
 
+/** The longest paragraph that is kept whole on one row. */
+export const LONGEST_PARAGRAPH = 5 * SEGMENT_LENGTH;
+
+const NEWLINE = 0x0a;
+const SPACE = 0x20;
+
 /**
- * Cuts a text into pieces of at most `SEGMENT_LENGTH`, at a line break, else at a space,
- * in the second half of each piece; the break itself is dropped, since the pieces stand on
- * rows of their own. A text without either is cut between characters, never inside one.
+ * Cuts a text into the pieces that its rows draw, one below the other, so that they show the
+ * lines the whole text would: only at line breaks, each piece at most `SEGMENT_LENGTH` long
+ * where the lines allow and a paragraph up to `LONGEST_PARAGRAPH` kept whole. The break a cut
+ * stands on is dropped, since the next row starts a new line; a cut goes before a run of
+ * breaks, so that the blank lines of the run stand at the top of the next piece, where they
+ * show. Only a paragraph longer than that is cut at a space (else between characters, never
+ * inside one), and its line ends early there. Every character is looked at a bounded number of
+ * times, so the cost grows with the length of the text.
  */
 export function textSegments(text: string): string[] {
   if (text.length <= SEGMENT_LENGTH) return [text];
   const segments: string[] = [];
   let start = 0;
+  /** The first line break after `start`, or -1 when there is none. */
+  let next = text.indexOf('\n', 1);
+  /** Where the run of line breaks at `start` ends (found once for a long run). */
+  let body = 0;
   while (text.length - start > SEGMENT_LENGTH) {
     const limit = start + SEGMENT_LENGTH;
-    const earliest = start + SEGMENT_LENGTH / 2;
-    let cut = text.lastIndexOf('\n', limit);
-    if (cut < earliest) cut = text.lastIndexOf(' ', limit);
-    if (cut >= earliest) {
+    // The blank lines a piece starts with belong to it: no cut among them.
+    if (body < start) body = start;
+    while (text.charCodeAt(body) === NEWLINE) body++;
+    if (next !== -1 && next < body) next = text.indexOf('\n', body);
+    let cut = -1;
+    while (next !== -1 && next <= limit) {
+      cut = next;
+      next = text.indexOf('\n', next + 1);
+    }
+    if (cut < 0 && (next === -1 ? text.length : next) <= start + LONGEST_PARAGRAPH) {
+      // The paragraph is longer than a piece but short enough to keep whole.
+      if (next === -1) break;
+      cut = next;
+      next = text.indexOf('\n', next + 1);
+    }
+    if (cut >= 0) {
+      while (cut - 1 > start && text.charCodeAt(cut - 1) === NEWLINE) cut--;
+      segments.push(text.slice(start, cut));
+      start = cut + 1;
+      continue;
+    }
+    cut = lastSpace(text, start + SEGMENT_LENGTH / 2, limit);
+    if (cut >= 0) {
       segments.push(text.slice(start, cut));
       start = cut + 1;
     } else {
@@ -54,6 +88,12 @@ export function textSegments(text: string): string[] {
   }
   segments.push(text.slice(start));
   return segments;
+}
+
+/** The last space in `text` from `from` to `to`, or -1. */
+function lastSpace(text: string, from: number, to: number): number {
+  for (let at = to; at >= from; at--) if (text.charCodeAt(at) === SPACE) return at;
+  return -1;
 }
 
 function bubbleRows(turn: Turn, index: number): Row[] {
