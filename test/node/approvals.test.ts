@@ -61,7 +61,9 @@ describe('approvals and memory notes', () => {
     env.server.reply(200, {});
     h.state.input.setText('\u0085 단어\ufeff \u3000');
     await h.state.saveMemory();
-    expect(env.server.requests[0].text).toBe(`{"sessionId":"${h.state.sessionId}","action":"save","note":"단어\ufeff"}`);
+    expect(env.server.requests[0].text).toBe(
+      `{"sessionId":"${h.state.sessionId}","action":"save","note":"단어\ufeff"}`,
+    );
     expect(h.state.input.text).toBe('\u0085 단어\ufeff \u3000');
   });
 

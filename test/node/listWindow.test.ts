@@ -100,11 +100,17 @@ describe('the list window', () => {
       expect(list.topOf(first)).toBe(above);
     }
     // Taller answers keep coming: the average has moved by more than a tenth.
+    const inView = 1_995;
+    const offset = list.viewTop - list.topOf(inView);
     const tall = rowsOf(10, 3_000);
     list.draw([...more, ...tall], true);
     list.measured(all(tall, 200));
-    list.draw([...more, ...tall], true);
+    const span = list.draw([...more, ...tall], true);
     expect(list.topOf(first)).toBeGreaterThan(above * 1.2);
+    // The view moves with the rows in it, which stay drawn.
+    expect(list.viewTop - list.topOf(inView)).toBe(offset);
+    expect(span.first).toBeLessThanOrEqual(inView);
+    expect(span.last).toBeGreaterThanOrEqual(inView);
   });
 
   it('draws a valid window when the rows become fewer, as when a long card is replaced', () => {

@@ -205,6 +205,58 @@ describe('the home screen in Chromium', () => {
     ]);
   });
 
+  it('leaves what is in view where it is when a tall answer comes right after a jump to the end', async () => {
+    server.program((request, response) => {
+      const { text } = JSON.parse(request.text);
+      json(response, 200, {
+        // Twelve pieces of a thousand pixels and more: the rows' average height moves far.
+        goodTovrin: { summary: text === '길게' ? `${'긴 답의 한 줄입니다. '.repeat(150)}\n`.repeat(12) : `답 ${text}` },
+        badTovrin: { summary: '비판' },
+      });
+    });
+    const ready = () =>
+      page.waitForFunction(
+        (text) => document.querySelector('[data-testid="status-text"]')!.textContent === text,
+        STATUS.ready,
+      );
+    const bodyTop = (text: string) =>
+      page.evaluate((wanted) => {
+        const body = [...document.querySelectorAll('[data-testid="message-body"]')].find(
+          (node) => node.textContent === wanted,
+        );
+        return body ? Math.round(body.getBoundingClientRect().top) : null;
+      }, text);
+    // A long conversation of short turns, most of them never drawn.
+    for (let i = 1; i <= 40; i++) {
+      await typeQuestion(page, `질문 ${i}`);
+      while (askRequests().length < i) await page.waitForTimeout(5);
+      await ready();
+    }
+    // The jump that a drag of the scrollbar or the End key makes.
+    await byTestId(page, 'conversation').evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="message-body"]')].some((b) => b.textContent === '질문 40'),
+    );
+    await page.waitForTimeout(300);
+    const before = await bodyTop('질문 40');
+    console.log(
+      before,
+      JSON.stringify(
+        await byTestId(page, 'conversation').evaluate((node) => ({
+          top: node.scrollTop,
+          height: node.scrollHeight,
+          client: node.clientHeight,
+        })),
+      ),
+    );
+    expect(before).not.toBeNull();
+    await typeQuestion(page, '길게');
+    while (askRequests().length < 41) await page.waitForTimeout(5);
+    await ready();
+    await page.waitForTimeout(500);
+    await expect(bodyTop('질문 40')).resolves.toBe(before);
+  });
+
   it('refuses a 40 MB answer as too large while it streams in, and stays alive', async () => {
     server.program((_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' }).write('{"goodTovrin":{"summary":"');

@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { ConversationListProps, Row } from './conversationRows';
 import { ListWindow } from './listWindow';
@@ -26,7 +27,10 @@ export const ConversationList = memo(function ConversationList({ rows, renderRow
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => rowsOnScreen.attach(scroller.current!, redraw), [rowsOnScreen]);
   // After the rows' own effects, which have noted the rows just drawn.
-  useLayoutEffect(() => rowsOnScreen.measureDrawn());
+  useLayoutEffect(() => {
+    rowsOnScreen.placeView();
+    rowsOnScreen.measureDrawn();
+  });
 
   const { list } = rowsOnScreen;
   const span = list.draw(rows, rowsOnScreen.viewMeasured);
@@ -85,6 +89,8 @@ class RowsOnScreen {
   private readonly keys = new WeakMap<Element, string>();
   private readonly observer = new ResizeObserver((entries) => this.resized(entries));
   private drawn: [string, HTMLElement][] = [];
+  /** Where the view goes once the rows drawn for it stand. */
+  private scrollTo: number | null = null;
   private toObserve: HTMLElement[] = [];
 
   attach(scroller: HTMLElement, redraw: () => void): () => void {
@@ -119,13 +125,34 @@ class RowsOnScreen {
     if (drawn.length === 0 || !scroller) return;
     this.drawn = [];
     const heights = drawn.map(([key, element]) => [key, element.getBoundingClientRect().height] as const);
-    let redraw = this.list.measured(heights);
-    if (!this.viewMeasured) {
+    const outcome = this.heightsMeasured(heights);
+    const first = !this.viewMeasured;
+    if (first) {
       this.viewMeasured = true;
       this.list.moved(viewOf(scroller));
-      redraw = true;
     }
-    if (redraw) startTransition(this.redraw);
+    // A view that moves with its rows is drawn before the frame, so that nothing in it moves.
+    if (outcome === 'shifted') this.redraw();
+    else if (outcome === 'redraw' || first) startTransition(this.redraw);
+  }
+
+  /**
+   * Puts the view where the window has moved it, once the rows and the space for the new
+   * heights stand: the list keeps the row at the top of the view in place itself (the
+   * browser's own anchoring is off), whatever changed above it.
+   */
+  placeView(): void {
+    if (this.scrollTo === null || !this.scroller) return;
+    this.scroller.scrollTop = this.scrollTo;
+    this.scrollTo = null;
+  }
+
+  private heightsMeasured(heights: readonly (readonly [string, number])[]): 'none' | 'redraw' | 'shifted' {
+    const before = this.list.viewTop;
+    const redraw = this.list.measured(heights);
+    if (this.list.viewTop === before) return redraw ? 'redraw' : 'none';
+    this.scrollTo = this.list.viewTop;
+    return 'shifted';
   }
 
   scrolled = (): void => {
@@ -142,10 +169,11 @@ class RowsOnScreen {
       else if (this.scroller && entry.target === this.scroller)
         redraw = this.list.moved(viewOf(this.scroller)) || redraw;
     }
-    if (heights.length > 0 && this.list.measured(heights)) redraw = true;
+    const outcome = heights.length > 0 ? this.heightsMeasured(heights) : 'none';
     // Rows measured after they were drawn come in the frames that follow, where a key or a
-    // scroll goes first.
-    if (redraw) startTransition(this.redraw);
+    // scroll goes first, unless the view moves with them.
+    if (outcome === 'shifted') flushSync(this.redraw);
+    else if (redraw || outcome === 'redraw') startTransition(this.redraw);
   }
 }
 
@@ -162,6 +190,7 @@ const SCROLLER: CSSProperties = {
   minHeight: 0,
   overflowX: 'hidden',
   overflowY: 'auto',
+  overflowAnchor: 'none',
   transform: 'translateZ(0)',
 };
 

@@ -71,6 +71,11 @@ export class ListWindow {
     return this.span;
   }
 
+  /** Where the top of the view stands in the list: where it was put, or moved with its rows. */
+  get viewTop(): number {
+    return this.view.top;
+  }
+
   /** Where the view now is; whether the drawn rows must change for it. */
   moved(view: View): boolean {
     this.view = view;
@@ -78,8 +83,17 @@ export class ListWindow {
     return !this.upHolds() || !this.downHolds();
   }
 
-  /** Records drawn rows' heights; whether the drawn rows must change for them. */
+  /**
+   * Records drawn rows' heights; whether the drawn rows must change for them. The row at the
+   * top of the view keeps its place on the screen: new heights above it, a new guess for the
+   * rows never drawn above all, move the view with it, as the browser moves its scroll
+   * position to keep a drawn row in place. So the rows drawn next are the ones in view, also
+   * right after a jump into rows never drawn.
+   */
   measured(heights: Iterable<readonly [string, number]>): boolean {
+    this.sum();
+    const anchor = this.rowAt(this.view.top);
+    const offset = this.view.top - this.tops[anchor];
     for (const [key, height] of heights) {
       const before = this.heights.get(key);
       if (before === height) continue;
@@ -90,6 +104,8 @@ export class ListWindow {
     const average = this.measuredTotal / this.heights.size;
     const far = this.guess === null || Math.abs(average - this.guess) > this.guess * GUESS_TOLERANCE;
     if (this.heights.size > 0 && far) this.guess = average;
+    this.sum();
+    if (anchor < this.rows.length) this.view = { ...this.view, top: this.tops[anchor] + offset };
     return this.moved(this.view);
   }
 

@@ -2,7 +2,7 @@
  * Whether a character is white space by Unicode's White_Space property. JavaScript's own
  * `trim` keeps U+0085 and removes U+FEFF, which is no white space.
  */
-function isWhiteSpace(code: number): boolean {
+export function isWhiteSpace(code: number): boolean {
   return (
     (code >= 0x09 && code <= 0x0d) ||
     code === 0x20 ||

@@ -81,20 +81,27 @@ export function createExpoSynthesizer(clock: Clock): Synthesizer {
           void Speech.stop().catch(() => undefined);
           void failure(error).then(reject);
         };
-        try {
-          for (const part of speechChunks(text, Speech.maxSpeechInputLength)) {
-            Speech.speak(part, {
-              language,
-              rate,
-              onStart: started,
-              onDone: settle,
-              onStopped: settle,
-              onError: failed,
-            });
+        const queue = () => {
+          try {
+            for (const part of speechChunks(text, Speech.maxSpeechInputLength)) {
+              Speech.speak(part, {
+                language,
+                rate,
+                onStart: started,
+                onDone: settle,
+                onStopped: settle,
+                onError: failed,
+              });
+            }
+          } catch (error) {
+            failed(error);
           }
-        } catch (error) {
-          failed(error);
-        }
+        };
+        // Handed to the engine in a task of its own, after the answer has been drawn.
+        clock.after(0, () => {
+          if (reading.stopped) return settle();
+          queue();
+        });
       }),
   };
 }

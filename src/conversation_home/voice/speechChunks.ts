@@ -1,12 +1,25 @@
 import { cutBefore } from '../shared/cutBefore';
+import { isWhiteSpace } from '../shared/whiteSpace';
 
-const SENTENCE_END = /[.!?。？！…]\s/g;
-const SPACE = /\s/g;
+/** The characters that end a sentence when white space follows them. */
+const SENTENCE_ENDS = new Set([...'.!?。？！…'].map((character) => character.charCodeAt(0)));
 
-function lastMatchEnd(pattern: RegExp, text: string): number {
-  let end = -1;
-  for (const match of text.matchAll(pattern)) end = match.index + match[0].length;
-  return end;
+/**
+ * Where a part of at most `max` characters from `start` ends: after the last sentence end in
+ * its second half, else after its last white space there, else at `max` (never inside a
+ * surrogate pair). Only the second half is searched, so every character is looked at a
+ * bounded number of times however long the text.
+ */
+function partEnd(text: string, start: number, max: number): number {
+  const limit = start + max;
+  const earliest = start + Math.ceil(max / 2);
+  let space = -1;
+  for (let at = limit - 1; at >= earliest - 1; at--) {
+    if (!isWhiteSpace(text.charCodeAt(at))) continue;
+    if (SENTENCE_ENDS.has(text.charCodeAt(at - 1))) return at + 1;
+    if (space < 0) space = at + 1;
+  }
+  return space >= 0 ? space : cutBefore(text, limit);
 }
 
 /**
@@ -15,15 +28,12 @@ function lastMatchEnd(pattern: RegExp, text: string): number {
  */
 export function speechChunks(text: string, max: number): string[] {
   const parts: string[] = [];
-  let rest = text;
-  while (rest.length > max) {
-    const window = rest.slice(0, max);
-    let cut = lastMatchEnd(SENTENCE_END, window);
-    if (cut <= 0) cut = lastMatchEnd(SPACE, window);
-    if (cut <= 0) cut = cutBefore(rest, max);
-    parts.push(rest.slice(0, cut));
-    rest = rest.slice(cut);
+  let start = 0;
+  while (text.length - start > max) {
+    const end = partEnd(text, start, max);
+    parts.push(text.slice(start, end));
+    start = end;
   }
-  parts.push(rest);
+  parts.push(text.slice(start));
   return parts;
 }
