@@ -22,16 +22,23 @@ export function ConversationHome({
 }) {
   const [surface] = useState(() => new HomeScreenSurface());
   const [state] = useState(() => new ConversationHomeState(services(surface)));
-  // Disposing cannot be undone, and React may clean an effect up and set it up again on a
-  // live screen (StrictMode, Fast Refresh). So the clean-up only schedules the disposal and a
-  // set-up that follows at once cancels it: the state is disposed once, when the screen
-  // really goes.
-  const disposal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The clean-up detaches the state at once, so that nothing that comes after it (a reply, a
+  // spoken result) changes the screen or speaks. React may clean an effect up and set it up
+  // again at once on a live screen (StrictMode, Fast Refresh): that set-up attaches the state
+  // again and cancels the disposal, which waits for the end of the clean-up's own task, since
+  // disposing cannot be undone.
+  const disposal = useRef<{ cancelled: boolean } | null>(null);
   useEffect(() => {
-    if (disposal.current !== null) clearTimeout(disposal.current);
+    if (disposal.current) disposal.current.cancelled = true;
     disposal.current = null;
+    state.attach();
     return () => {
-      disposal.current = setTimeout(() => state.dispose(), 0);
+      state.detach();
+      const pending = { cancelled: false };
+      disposal.current = pending;
+      queueMicrotask(() => {
+        if (!pending.cancelled) state.dispose();
+      });
     };
   }, [state]);
 

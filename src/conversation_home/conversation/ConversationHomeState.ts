@@ -39,6 +39,7 @@ export class ConversationHomeState implements ConversationContext {
   newestListen: object | null = null;
   deviceSpeaks = true;
   private live = true;
+  private disposed = false;
   private readonly changes = new Emitter();
 
   constructor(readonly services: ConversationServices) {
@@ -142,7 +143,20 @@ export class ConversationHomeState implements ConversationContext {
     operation().catch(this.services.reportUncaught);
   }
 
+  /** Takes the state off the screen: what comes back from then on changes nothing. */
+  detach(): void {
+    this.live = false;
+  }
+
+  /** Puts the state back on the screen, unless it has been disposed of. */
+  attach(): void {
+    if (!this.disposed) this.live = true;
+  }
+
+  /** Detaches the state and releases it: the text fields, the recognizer and the synthesizer. Once. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.live = false;
     this.input.dispose();
     this.serverAddress.dispose();
