@@ -6,7 +6,7 @@ import { modeKey } from '../../protocol/modes';
 import { baseAddress } from '../server/address';
 import { ASK_PATH, askRequest, memberText, objectItems, postJson, summaryOf } from '../server/messages';
 import { readReplyObject } from '../server/reply';
-import { withTimeout } from '../shared/clock';
+import { nextTask, withTimeout } from '../shared/clock';
 import { ServerFailure } from '../shared/errors';
 import { failureText } from '../shared/failureText';
 import { trimWhiteSpace } from '../shared/whiteSpace';
@@ -43,6 +43,8 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
     const answer = readReplyObject(reply);
     if (reply.status >= 400) throw new ServerFailure(memberText(answer, 'error', SERVER_FALLBACKS.ask));
     primary = summaryOf(answer, 'goodTovrin', ANSWERS.noPrimary);
+    // A long reply is read in one task and drawn in the next, not both in one.
+    await nextTask();
     if (!state.attached) return;
 
     state.update((fields) => {

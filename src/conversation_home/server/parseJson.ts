@@ -2,6 +2,10 @@ import { JsonNumber, keepDuplicates, type JsonObject, type JsonValue } from './j
 import { JsonSyntaxError } from '../shared/errors';
 import { JSON_DETAILS } from '../texts';
 
+// Bound once here: the browser build turns every use of an imported name into a lookup of
+// its module, and a reply may hold a number for every few characters.
+const NumberLiteral = JsonNumber;
+
 // Character codes used by the scanner.
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -108,7 +112,7 @@ export function parseJson(text: string): JsonValue {
       }
     }
     pos = at;
-    return new JsonNumber(text.slice(start, at));
+    return new NumberLiteral(text.slice(start, at));
   };
 
   const parseLiteral = <T>(word: string, value: T): T => {

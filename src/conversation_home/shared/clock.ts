@@ -12,6 +12,14 @@ export const systemClock: Clock = {
   },
 };
 
+/**
+ * Waits for the next task of the event loop, so that the screen can draw and take input
+ * between two long pieces of work. No timer to fake: it waits for nothing but its turn.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.after(ms, resolve));
 }

@@ -1,6 +1,10 @@
 import { cutBefore } from '../shared/cutBefore';
 import { isWhiteSpace } from '../shared/whiteSpace';
 
+// Bound once here: the browser build turns every use of an imported name into a lookup of
+// its module, which costs more than the test itself in this loop over every character.
+const whiteSpace = isWhiteSpace;
+
 /** The characters that end a sentence when white space follows them. */
 const SENTENCE_ENDS = new Set([...'.!?。？！…'].map((character) => character.charCodeAt(0)));
 
@@ -15,7 +19,7 @@ function partEnd(text: string, start: number, max: number): number {
   const earliest = start + Math.ceil(max / 2);
   let space = -1;
   for (let at = limit - 1; at >= earliest - 1; at--) {
-    if (!isWhiteSpace(text.charCodeAt(at))) continue;
+    if (!whiteSpace(text.charCodeAt(at))) continue;
     if (SENTENCE_ENDS.has(text.charCodeAt(at - 1))) return at + 1;
     if (space < 0) space = at + 1;
   }
