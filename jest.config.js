@@ -19,6 +19,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/ui/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/ui/failOnConsole.ts'],
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@material|@gorhom))',
       ],

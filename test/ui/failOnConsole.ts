@@ -1,0 +1,29 @@
+// Every error or warning that React, a library or the app prints fails the test that printed
+// it, unless it is one of the library warnings below, each named with its reason.
+import { format } from 'node:util';
+
+const ALLOWED: readonly { pattern: RegExp; reason: string }[] = [
+  {
+    pattern: /^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of View/,
+    reason:
+      "Paper's indeterminate ProgressBar starts its native-driver animation through findNodeHandle, " +
+      'which React flags under StrictMode; the bar works and its code is not ours.',
+  },
+];
+
+let printed: string[] = [];
+
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    const text = format(...args);
+    if (!ALLOWED.some(({ pattern }) => pattern.test(text))) printed.push(`console.${level}: ${text}`);
+    original(...args);
+  };
+}
+
+afterEach(() => {
+  const unexpected = printed;
+  printed = [];
+  if (unexpected.length > 0) throw new Error(`The test printed:\n${unexpected.join('\n')}`);
+});
