@@ -1,9 +1,15 @@
 // Config plugins for the phone builds (run by `expo prebuild`, `expo run:android|ios` and EAS):
-// the app's own locale list on Android, and a warning when the build would ask the phone itself.
+// the app's own locale on Android, and a warning when the build would ask the phone itself.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { AndroidConfig, withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  withMainApplication,
+} = require('expo/config-plugins');
 
 const LOCALES_XML = `<?xml version="1.0" encoding="utf-8"?>
 <locale-config xmlns:android="http://schemas.android.com/apk/res/android">
@@ -11,8 +17,34 @@ const LOCALES_XML = `<?xml version="1.0" encoding="utf-8"?>
 </locale-config>
 `;
 
-/** Android 13+ then shows the framework's own texts in English (United States), as iOS does. */
+/** The call that sets the app's locale before anything is drawn, and what it needs. */
+const SET_LOCALE = 'AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("en-US"))';
+const LOCALE_IMPORTS = ['import androidx.appcompat.app.AppCompatDelegate', 'import androidx.core.os.LocaleListCompat'];
+
+/** The generated MainApplication.kt with the app's locale set first thing in onCreate. */
+function withLocaleAtStart(source) {
+  if (source.includes(SET_LOCALE)) return source;
+  const start = 'super.onCreate()';
+  if (!source.includes(start)) throw new Error('MainApplication.kt has no super.onCreate() to follow');
+  return source
+    .replace(/^(package [^\n]+\n)/, `$1\n${LOCALE_IMPORTS.join('\n')}\n`)
+    .replace(
+      start,
+      `${start}\n    // The system's own texts (the text-selection menu) in English, whatever the phone's language.\n    ${SET_LOCALE}`,
+    );
+}
+
+/**
+ * Android shows the framework's own texts in English (United States), as iOS does: the
+ * locale list for Android 13+, whose settings offer only that one, and the app's locale set
+ * at start, without which the text-selection menu still follows the phone's language.
+ */
 function withEnglishOnlyOnAndroid(config) {
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('MainApplication is expected in Kotlin');
+    mod.modResults.contents = withLocaleAtStart(mod.modResults.contents);
+    return mod;
+  });
   config = withDangerousMod(config, [
     'android',
     (mod) => {
@@ -69,3 +101,5 @@ function withServerAddressCheck(config) {
 
 module.exports = (config) => withServerAddressCheck(withEnglishOnlyOnAndroid(config));
 module.exports.addressProblem = addressProblem;
+module.exports.SET_LOCALE = SET_LOCALE;
+module.exports.withLocaleAtStart = withLocaleAtStart;

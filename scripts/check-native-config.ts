@@ -26,12 +26,28 @@ try {
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   // Built without a server address, as a newcomer would: the build must say so.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_OFFLINE: '1' };
   delete env.EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS;
+  // The bare template is the pinned dev dependency, packed as npm would, so that no run
+  // fetches it.
+  const template = join(dir, 'template.tgz');
+  execFileSync('tar', [
+    '-czf',
+    template,
+    '-C',
+    join(root, 'node_modules'),
+    '--transform',
+    's,^expo-template-bare-minimum,package,',
+    'expo-template-bare-minimum',
+  ]);
   const prebuild = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', 'expo-template-bare-minimum@~56.0.0'],
-    { cwd: dir, env, encoding: 'utf8' },
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+    },
   );
   if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuild.stderr}`);
   const said = prebuild.stdout + prebuild.stderr;
@@ -40,6 +56,7 @@ try {
   const manifest = readFileSync(join(android, 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(join(android, 'res/values/strings.xml'), 'utf8');
   const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const mainApplication = readFileSync(join(android, 'java/app/vazqel/MainApplication.kt'), 'utf8');
   const checks: [string, boolean][] = [
     ['asks for the microphone', manifest.includes('android.permission.RECORD_AUDIO')],
     ['applicationId is app.vazqel', /applicationId ['"]app\.vazqel['"]/.test(gradle)],
@@ -51,6 +68,12 @@ try {
         /<locale android:name="en-US"\/>\s*<\/locale-config>/.test(
           readFileSync(join(android, 'res/xml/locales_config.xml'), 'utf8'),
         ),
+    ],
+    [
+      'the app sets its locale to en-US at start',
+      /super\.onCreate\(\)\s*\n\s*\/\/[^\n]*\n\s*AppCompatDelegate\.setApplicationLocales\(LocaleListCompat\.forLanguageTags\("en-US"\)\)/.test(
+        mainApplication,
+      ) && mainApplication.includes('import androidx.appcompat.app.AppCompatDelegate'),
     ],
     ['a build without a server address warns', said.includes('EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS is not set')],
   ];

@@ -15,6 +15,7 @@ class ScriptedModule implements SpeechModule {
   requestPermissionsAsync = async () => ({ granted: this.granted });
   start = (options: unknown) => void this.calls.push({ start: options });
   stop = () => void this.calls.push('stop');
+  abort = () => void this.calls.push('abort');
   addListener(event: string, listener: (event: never) => void) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
     return { remove() {} };

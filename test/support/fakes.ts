@@ -41,6 +41,8 @@ export class RecordingRecognizer implements Recognizer {
   handlers: RecognizerHandlers | null = null;
   onResult: ((result: RecognitionResult) => void) | null = null;
   settings: ListenSettings | null = null;
+  /** Whether the device says that it listens as soon as it is asked to, as most do. */
+  confirms = true;
 
   initialize = async (handlers: RecognizerHandlers) => {
     this.calls.push('initialize');
@@ -51,6 +53,7 @@ export class RecordingRecognizer implements Recognizer {
     this.calls.push('listen');
     this.settings = settings;
     this.onResult = onResult;
+    if (this.confirms) this.handlers?.onStatus('listening');
   };
   stop = async () => {
     this.calls.push('stop');

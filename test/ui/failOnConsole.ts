@@ -4,10 +4,11 @@ import { format } from 'node:util';
 
 const ALLOWED: readonly { pattern: RegExp; reason: string }[] = [
   {
-    pattern: /^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of View/,
+    pattern: /^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of (View|Text) /,
     reason:
-      "Paper's indeterminate ProgressBar starts its native-driver animation through findNodeHandle, " +
-      'which React flags under StrictMode; the bar works and its code is not ours.',
+      "Paper's animated parts (the indeterminate ProgressBar, the outlined text field's label) start " +
+      'their native-driver animations through findNodeHandle, which React flags under StrictMode; ' +
+      'they work, and their code is not ours.',
   },
 ];
 

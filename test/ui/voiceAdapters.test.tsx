@@ -225,16 +225,18 @@ describe('speech input through expo-speech-recognition', () => {
     await h.state.toggleListening(); // stop
     const second = h.state.toggleListening(); // and the microphone again, at once
     await tick();
-    expect(h.state.listening).toBe(true);
+    // The device has not started the second listen yet: the screen does not say it listens.
+    expect(h.state.listening).toBe(false);
     // The first listen's final and its end come after the second was asked for.
     result('첫 번째 질문', true);
     await tick();
     emit('audioend');
     emit('end');
     await second;
-    expect(h.state.listening).toBe(true);
     expect(device.calls).toEqual(['start ko-KR', 'stop', 'start ko-KR']);
+    expect(h.state.listening).toBe(false);
     emit('start');
+    expect(h.state).toMatchObject({ listening: true, status: STATUS.listening });
     result('두 번째', false);
     expect(h.state.input.text).toBe('두 번째');
     result('두 번째 질문', true);
@@ -244,6 +246,39 @@ describe('speech input through expo-speech-recognition', () => {
     await tick();
     expect(asked).toEqual(['첫 번째 질문', '두 번째 질문']);
     expect(h.state.listening).toBe(false);
+  });
+
+  it('aborts a listen that the device never ends after 3 seconds, and listens once the device says so', async () => {
+    await h.state.toggleListening();
+    emit('start');
+    await h.state.toggleListening(); // stop; the device never ends this listen
+    const second = h.state.toggleListening();
+    await tick();
+    expect(clock.waiting(END_WAIT_MS)).toBe(1);
+    expect(device.calls).toEqual(['start ko-KR', 'stop']);
+    clock.fire(END_WAIT_MS);
+    await second;
+    expect(device.calls).toEqual(['start ko-KR', 'stop', 'abort', 'start ko-KR']);
+    expect(h.state.listening).toBe(false);
+    emit('start');
+    expect(h.state).toMatchObject({ listening: true, status: STATUS.listening });
+    result('두 번째 질문', true);
+    await tick();
+    expect(asked).toEqual(['두 번째 질문']);
+  });
+
+  it('ends a waiting listen with the error the device reports meanwhile, and never starts it', async () => {
+    await h.state.toggleListening();
+    emit('start');
+    await h.state.toggleListening();
+    const second = h.state.toggleListening();
+    await tick();
+    emit('error', { error: 'not-allowed', message: '' });
+    expect(h.state).toMatchObject({ listening: false, status: STATUS.pressMicAgain });
+    expect(h.shown).toEqual([MESSAGES.recognitionRefused]);
+    emit('end');
+    await second;
+    expect(device.calls).toEqual(['start ko-KR', 'stop']);
   });
 
   it('ends a listen on an error: what was heard is not sent', async () => {

@@ -247,11 +247,15 @@ describe('icon buttons', () => {
     await expect(spoken(page)).resolves.toHaveLength(2);
     await page.mouse.move(5, 400);
     await expect(layer('speak')).resolves.toBe(0);
-    for (const key of ['Enter', ' ']) {
+    // Each key reads the answer again (a press before the engine has the last one stops that).
+    for (const [key, readings] of [
+      ['Enter', 3],
+      [' ', 4],
+    ] as const) {
       await byTestId(page, 'speak').first().focus();
       await page.keyboard.press(key);
+      await expect(spoken(page)).resolves.toHaveLength(readings);
     }
-    await expect(spoken(page)).resolves.toHaveLength(4);
   });
 });
 

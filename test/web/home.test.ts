@@ -167,7 +167,10 @@ describe('the home screen in Chromium', () => {
     await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('speak');
     const before = (await spoken(page)).length;
     await page.keyboard.press('Enter');
-    await expect(spoken(page).then((entries) => entries.length > before)).resolves.toBe(true);
+    await page.waitForFunction(
+      (count) => (window as never as { __spoken: { text?: string }[] }).__spoken.filter((e) => e.text).length > count,
+      before,
+    );
     expect(await byTestId(page, 'message-part').count()).toBeLessThan(20);
 
     // An answer added at the end leaves the view where it is.
@@ -239,16 +242,6 @@ describe('the home screen in Chromium', () => {
     );
     await page.waitForTimeout(300);
     const before = await bodyTop('질문 40');
-    console.log(
-      before,
-      JSON.stringify(
-        await byTestId(page, 'conversation').evaluate((node) => ({
-          top: node.scrollTop,
-          height: node.scrollHeight,
-          client: node.clientHeight,
-        })),
-      ),
-    );
     expect(before).not.toBeNull();
     await typeQuestion(page, '길게');
     while (askRequests().length < 41) await page.waitForTimeout(5);

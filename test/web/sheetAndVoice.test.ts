@@ -175,7 +175,8 @@ describe('speech input, the settings sheet, approvals, memory notes and research
     await mic.say('첫 번째', false);
     await press(page, byTestId(page, 'mic')); // stop
     await press(page, byTestId(page, 'mic')); // and listen again at once
-    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe(LABELS.stopListening);
+    // The browser has not started the second listen yet: the screen does not say it listens.
+    await expect(byTestId(page, 'mic').getAttribute('aria-label')).resolves.toBe(LABELS.listen);
     // The first recognizer's final and its end come after the second listen was asked for.
     expect(await mic.instances()).toBe(1);
     await mic.say('첫 번째 질문', true, 0);

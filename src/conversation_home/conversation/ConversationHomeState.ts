@@ -37,6 +37,7 @@ export class ConversationHomeState implements ConversationContext {
   private readonly tts: Synthesizer;
   readonly sessionId: string;
   newestListen: object | null = null;
+  listenAsked = false;
   deviceSpeaks = true;
   private live = true;
   private disposed = false;

@@ -41,6 +41,8 @@ export interface ConversationContext extends HomeSnapshot {
    * neither stops nor ends the listen that the user started after it.
    */
   newestListen: object | null;
+  /** A listen has been asked for, and the device has not yet said that it listens. */
+  listenAsked: boolean;
   /** False once the device has shown that it has no voice: answers are then not read aloud. */
   deviceSpeaks: boolean;
   readonly services: Pick<ConversationServices, 'transport' | 'clock'>;

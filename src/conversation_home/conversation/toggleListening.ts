@@ -18,7 +18,8 @@ export const LISTEN_SETTINGS: ListenSettings = Object.freeze({
 
 /** The microphone button: starts Korean dictation, or stops it while listening. */
 export async function toggleListening(state: ConversationContext): Promise<void> {
-  if (state.listening) {
+  if (state.listening || state.listenAsked) {
+    state.listenAsked = false;
     await state.recognizer.stop();
     if (state.attached) state.update((fields) => (fields.listening = false));
     return;
@@ -35,12 +36,11 @@ export async function toggleListening(state: ConversationContext): Promise<void>
     state.show(available === 'permissionDenied' ? MESSAGES.recognitionRefused : MESSAGES.recognitionUnavailable);
     return;
   }
-  state.update((fields) => {
-    fields.listening = true;
-    fields.status = STATUS.listening;
-  });
+  // The screen says that it listens once the device does (its word "listening"): a device may
+  // still be ending the listen before.
   const listen = {};
   state.newestListen = listen;
+  state.listenAsked = true;
   await state.recognizer.listen(LISTEN_SETTINGS, (result) => onResult(state, result, listen));
 }
 
@@ -49,6 +49,7 @@ function onResult(state: ConversationContext, { words, final }: RecognitionResul
   state.update(() => state.input.setText(words));
   if (!final || trimWhiteSpace(words) === '') return;
   if (state.newestListen === listen) {
+    state.listenAsked = false;
     state.runUncaught(() => state.recognizer.stop());
     state.update((fields) => (fields.listening = false));
   }
@@ -56,13 +57,22 @@ function onResult(state: ConversationContext, { words, final }: RecognitionResul
 }
 
 function onStatus(state: ConversationContext, word: string): void {
-  if ((word === 'done' || word === 'notListening') && state.attached) {
+  if (!state.attached) return;
+  if (word === 'listening' && state.listenAsked) {
+    state.listenAsked = false;
+    state.update((fields) => {
+      fields.listening = true;
+      fields.status = STATUS.listening;
+    });
+  } else if (word === 'done' || word === 'notListening') {
+    state.listenAsked = false;
     state.update((fields) => (fields.listening = false));
   }
 }
 
 function onError(state: ConversationContext, reason: 'permission' | 'other'): void {
   if (!state.attached) return;
+  state.listenAsked = false;
   state.update((fields) => {
     fields.listening = false;
     fields.status = STATUS.pressMicAgain;

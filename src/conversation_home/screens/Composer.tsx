@@ -107,6 +107,7 @@ function Mirror({ input, onHeight }: { input: TextController; onHeight: (height:
   const onLayout = useCallback((event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height), [onHeight]);
   return (
     <Text
+      testID="composer-mirror"
       style={[styles.text, styles.mirror]}
       pointerEvents="none"
       onLayout={onLayout}

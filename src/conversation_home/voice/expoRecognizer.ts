@@ -26,6 +26,7 @@ export interface SpeechModule {
     iosTaskHint: 'dictation';
   }): void;
   stop(): void;
+  abort(): void;
   addListener(event: 'start' | 'audioend' | 'end', listener: () => void): unknown;
   addListener(
     event: 'result',
@@ -104,14 +105,16 @@ export class ExpoRecognizer implements Recognizer {
     const before = this.onDevice;
     if (before) {
       // The device finishes the listen before first (its last words may be still to come),
-      // but not forever: one that the device never ends is ended here.
+      // but not forever: one that the device never ends is aborted.
       const cancel = this.clock.after(END_WAIT_MS, () => {
-        if (this.onDevice === before) this.end(before);
+        if (this.onDevice !== before) return;
+        this.module.abort();
+        this.end(before);
       });
       await before.ended;
       cancel();
     }
-    if (listen.stopped || this.newest !== listen) return markEnded();
+    if (listen.stopped || listen.failed || this.newest !== listen) return markEnded();
     this.onDevice = listen;
     this.module.start({
       lang: bcp47(settings.locale),
@@ -180,10 +183,20 @@ export class ExpoRecognizer implements Recognizer {
       this.status(listen, 'done');
     });
     module.addListener('error', (event) => {
+      const reason = PERMISSION_ERRORS.has(event.error) ? 'permission' : 'other';
       const listen = this.onDevice;
-      if (!listen || listen.stopped) return;
+      const waiting = this.newest !== listen && this.newest?.stopped === false ? this.newest : null;
+      if (!listen) return;
+      // After a stop the device's errors are its own, unless a newer listen waits for it: then
+      // the error ends that one before it starts, and says so.
+      if (listen.stopped) {
+        if (!waiting) return;
+        waiting.failed = true;
+        this.handlers?.onError(reason);
+        return;
+      }
       listen.failed = true;
-      if (listen === this.newest) this.handlers?.onError(PERMISSION_ERRORS.has(event.error) ? 'permission' : 'other');
+      if (listen === this.newest) this.handlers?.onError(reason);
     });
   }
 }

@@ -46,8 +46,12 @@ export function bubbles(page: Page): Promise<string[]> {
   );
 }
 
-/** What the fake synthesizer was asked to say. */
-export function spoken(page: Page): Promise<{ text: string; lang: string; rate: number }[]> {
+/**
+ * What the fake synthesizer was asked to say. The app hands a reading to the engine in a task
+ * after the one that asked for it, so a few tasks go by first.
+ */
+export async function spoken(page: Page): Promise<{ text: string; lang: string; rate: number }[]> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 30)));
   return page.evaluate(
     () =>
       (window as unknown as { __spoken: { text?: string; lang: string; rate: number }[] }).__spoken.filter(
