@@ -48,10 +48,34 @@ function requireMode(body: Record<string, unknown>): Mode {
   return mode;
 }
 
+/** How many characters a text has, as a person counts them: a pair of surrogates is one. */
+function characters(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      count--;
+      i++;
+    }
+  }
+  return count;
+}
+
+/** The app's session identifier: 32 lower-case hexadecimal digits, as the app makes it. */
+const SESSION_ID = /^[0-9a-f]{32}$/;
+
+function requireSessionId(body: Record<string, unknown>): string {
+  const value = requireString(body, 'sessionId');
+  if (!SESSION_ID.test(value)) throw new HttpError(400, '"sessionId" must be 32 lower-case hexadecimal digits');
+  return value;
+}
+
+/** A string member with more than white space; `maxChars` counts what is kept, once trimmed. */
 function requireFilled(body: Record<string, unknown>, member: string, maxChars?: number): string {
   const value = requireString(body, member);
-  if (value.trim() === '') throw new HttpError(400, `"${member}" is empty`);
-  if (maxChars !== undefined && value.length > maxChars)
+  const kept = value.trim();
+  if (kept === '') throw new HttpError(400, `"${member}" is empty`);
+  if (maxChars !== undefined && characters(kept) > maxChars)
     throw new HttpError(413, `"${member}" is over ${maxChars} characters`);
   return value;
 }
@@ -77,7 +101,7 @@ interface Served {
 
 /** The two views of an answer to a question, with the primary one's facts and actions. */
 async function answer({ llm, store, scope }: Served, body: Record<string, unknown>): Promise<AskReply> {
-  const sessionId = requireFilled(body, 'sessionId');
+  const sessionId = requireSessionId(body);
   const text = requireFilled(body, 'text');
   const mode = requireMode(body);
   const history = readHistory(body.history);
@@ -146,7 +170,7 @@ function endpointsOf(served: Served): Map<string, Endpoint> {
       `POST ${MEMORY_PATH}`,
       async (request) => {
         const body = parseObject(await readBody(request));
-        const sessionId = requireFilled(body, 'sessionId');
+        const sessionId = requireSessionId(body);
         const note = requireFilled(body, 'note', limits.noteChars);
         if (requireString(body, 'action') !== 'save') throw new HttpError(400, '"action" must be "save"');
         await store.saveNote(sessionId, note.trim(), now());

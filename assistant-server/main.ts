@@ -59,7 +59,16 @@ function guard(server: Server): void {
   });
 }
 
+/**
+ * The log is best effort: an output that closes (`npm run server | head`) or fails must not
+ * stop the server, whose answers matter more than its log lines.
+ */
+function keepServingWithoutOutput(): void {
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+}
+
 export async function startServer(port: number, staticRoot?: string, env: NodeJS.ProcessEnv = process.env) {
+  keepServingWithoutOutput();
   const llm = llmConfigFromEnv(env);
   const store = await openStore(env);
   const memoryScope: MemoryScope = env.QEL_MEMORY_SCOPE === 'session' ? 'session' : 'owner';

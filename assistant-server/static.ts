@@ -1,4 +1,5 @@
-import { open, realpath } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -23,7 +24,11 @@ async function fileInside(root: string, path: string) {
     return null;
   }
   if (real !== root && !real.startsWith(root + sep)) return null;
-  const handle = await open(real, 'r').catch(() => null);
+  // Only a regular file is opened: opening a special one (a FIFO) would hold one of Node's
+  // file threads until something writes to it. Opened without waiting all the same, in case
+  // the file changed between the two.
+  if (!(await stat(real).catch(() => null))?.isFile()) return null;
+  const handle = await open(real, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0)).catch(() => null);
   if (!handle) return null;
   const stats = await handle.stat();
   if (!stats.isFile()) {

@@ -18,8 +18,9 @@ export interface StoreLimits {
   noteBytes: number;
   jobs: number;
   questionChars: number;
-  /** How many sessions' recent notes are kept in memory. */
+  /** How many sessions' recent notes are kept in memory, and in how many bytes at most. */
   cachedSessions: number;
+  cachedBytes: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<StoreLimits> = Object.freeze({
@@ -31,6 +32,7 @@ export const DEFAULT_LIMITS: Readonly<StoreLimits> = Object.freeze({
   jobs: 500,
   questionChars: 2_000,
   cachedSessions: 1_000,
+  cachedBytes: 8 * 1024 * 1024,
 });
 
 export interface StoreOptions {
@@ -101,7 +103,15 @@ export class Store {
     clock: { now(): number },
   ) {
     // Freshness read from the clock on every look-up, not from a time kept for a millisecond.
-    this.notesCache = new LRUCache({ max: limits.cachedSessions, ttl: NOTES_CACHE_MS, ttlResolution: 0, perf: clock });
+    this.notesCache = new LRUCache({
+      max: limits.cachedSessions,
+      maxSize: limits.cachedBytes,
+      // What a string of this length takes in memory at most: two bytes a code unit.
+      sizeCalculation: (notes, key) => 2 * notes.reduce((sum, note) => sum + note.length, key.length) || 1,
+      ttl: NOTES_CACHE_MS,
+      ttlResolution: 0,
+      perf: clock,
+    });
     this.jobsCache = new LRUCache({ max: limits.jobs });
   }
 
@@ -141,7 +151,8 @@ export class Store {
       [
         {
           sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
-          args: [sessionId, note, bytes(note), now],
+          // Every byte kept counts towards the bounds, the session's identifier too.
+          args: [sessionId, note, bytes(note) + bytes(sessionId), now],
         },
         {
           sql: `DELETE FROM notes WHERE id IN (

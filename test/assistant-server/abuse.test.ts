@@ -1,5 +1,6 @@
 // The running server against clients that misbehave, and its web root against paths that try
 // to leave it.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +23,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets/app.js'), 'console.log(1)');
   symlinkSync('/etc/passwd', join(root, 'passwd.js'));
   symlinkSync('/etc', join(root, 'etc'));
+  // A special file that no one writes to: opening it would wait forever.
+  execFileSync('mkfifo', [join(root, 'assets/pipe.js')]);
   server = await startServer(0, root, { ...process.env, QEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'qel-data-')) });
   port = (server.address() as AddressInfo).port;
 });
@@ -62,11 +65,18 @@ describe('the web root', () => {
     ['a link to a file outside', '/passwd.js', 404, /not found/],
     ['a file through a linked folder', '/etc/hostname', 200, /vaz QEL/],
     ['the TLS key beside the project', '/../.certs/localhost-key.pem', 404, /not found/],
+    ['a special file', '/assets/pipe.js', 404, /not found/],
   ])('answers %s', async (_name, path, status, body) => {
     const reply = await get(path);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatch(body);
     expect(reply.body).not.toMatch(/root:|PRIVATE KEY/);
+  });
+
+  it('keeps serving the page while requests for a special file come in', async () => {
+    const replies = await Promise.all([...Array(8)].map(() => get('/assets/pipe.js')));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(8).fill(404));
+    await expect(get('/')).resolves.toMatchObject({ status: 200 });
   });
 });
 

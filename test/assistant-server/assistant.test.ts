@@ -113,7 +113,7 @@ describe('the reference assistant', () => {
     ['a body that is not JSON', '/api/ask', '{"text":', 400, /not JSON/],
     ['a JSON array', '/api/ask', '[1]', 400, /not a JSON object/],
     ['a missing "text"', '/api/ask', { sessionId: SESSION, mode: 'default', history: [] }, 400, /"text"/],
-    ['an empty session identifier', '/api/ask', { ...ask('q'), sessionId: '' }, 400, /"sessionId" is empty/],
+    ['an empty session identifier', '/api/ask', { ...ask('q'), sessionId: '' }, 400, /"sessionId" must be 32/],
     ['a history that is not a list', '/api/ask', { ...ask('q'), history: {} }, 400, /"history"/],
     ['an empty research question', '/api/research', { question: ' ' }, 400, /empty/],
     ['an action without command', '/api/action', { mode: 'drive' }, 400, /"command"/],
@@ -138,6 +138,22 @@ describe('the reference assistant', () => {
       413,
       /over/,
     ],
+    [
+      'a memory note over its length in characters, emoji counted once',
+      '/api/memory',
+      { sessionId: SESSION, action: 'save', note: '😀'.repeat(DEFAULT_LIMITS.noteChars + 1) },
+      413,
+      /over/,
+    ],
+    ...[
+      ['a session identifier of 250 KB', 'a'.repeat(250_000)],
+      ['a session identifier in capitals', SESSION.toUpperCase()],
+      ['a session identifier that is no hex', 'g'.repeat(32)],
+      ['a short session identifier', 'abc'],
+    ].flatMap(([name, sessionId]): [string, string, unknown, number, RegExp][] => [
+      [`an ask with ${name}`, '/api/ask', { ...ask('질문'), sessionId }, 400, /sessionId/],
+      [`a memory note with ${name}`, '/api/memory', { sessionId, action: 'save', note: '메모' }, 400, /sessionId/],
+    ]),
     ['an unknown endpoint', '/api/nothing', {}, 404, /unknown/],
     ['an oversized body', '/api/ask', { ...ask('x'.repeat(MAX_BODY_BYTES)) }, 413, /over/],
   ])('refuses %s', async (_name, path, body, status, error) => {
@@ -145,6 +161,15 @@ describe('the reference assistant', () => {
     const reply = await call('POST', path, body);
     expect(reply.status).toBe(status);
     expect(reply.body.error).toMatch(error);
+  });
+
+  it.each([
+    ['the longest note with white space around it', `  ${'가'.repeat(DEFAULT_LIMITS.noteChars)}  `],
+    ['the longest note of emoji', '😀'.repeat(DEFAULT_LIMITS.noteChars)],
+  ])('keeps %s, counting characters once trimmed', async (_name, note) => {
+    const { call, store } = await assistant();
+    expect((await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note })).status).toBe(200);
+    expect((await store.listNotes()).map((saved) => saved.note)).toEqual([note.trim()]);
   });
 
   it.each<[string, string, number]>([
@@ -264,6 +289,21 @@ describe('what the server keeps', () => {
     expect(await server.recentNotes('c', 10)).toEqual(['c의 메모']);
   });
 
+  it('keeps recent notes in memory within a byte bound', async () => {
+    const url = freshDatabase();
+    const clock = { now: () => 0 };
+    // Room for one session's note of 40 characters, not two.
+    const server = await freshStore({ ...limited({ cachedBytes: 150 }), clock }, url);
+    const notesCommand = await freshStore({}, url);
+    for (const session of ['a', 'b']) await notesCommand.saveNote(session, `${session}${'-'.repeat(39)}`, 1);
+    expect(await server.recentNotes('a', 10)).toHaveLength(1);
+    expect(await server.recentNotes('b', 10)).toHaveLength(1);
+    await notesCommand.deleteNotes(null);
+    // "a" no longer fits beside "b": it is read again, while "b" still comes from memory.
+    expect(await server.recentNotes('a', 10)).toEqual([]);
+    expect(await server.recentNotes('b', 10)).toHaveLength(1);
+  });
+
   it('keeps at most the newest research jobs', async () => {
     const { call } = await assistant({ store: await freshStore(limited({ jobs: 3 })) });
     const first = await call('POST', '/api/research', { question: '처음' });
@@ -278,7 +318,7 @@ describe('what the server keeps', () => {
     expect(big.status).toBe(413);
     for (let i = 0; i < 300; i++)
       await call('POST', '/api/memory', {
-        sessionId: `s${i % 100}`,
+        sessionId: String(i % 100).padStart(32, '0'),
         action: 'save',
         note: '가'.repeat(DEFAULT_LIMITS.noteChars),
       });

@@ -93,6 +93,21 @@ describe('the server after a kill -9', () => {
     model.close();
   });
 
+  it('keeps answering when its standard output is closed, as under `npm run server | head`', async () => {
+    const origin = await start();
+    child!.stdout!.destroy();
+    for (let i = 0; i < 5; i++) {
+      const reply = await post(origin, '/api/ask', {
+        sessionId: SESSION,
+        text: `질문 ${i}`,
+        mode: 'default',
+        history: [],
+      });
+      expect(reply.status).toBe(200);
+    }
+    expect(child!.exitCode).toBeNull();
+  });
+
   it('lists and deletes notes from the command line', async () => {
     const origin = await start();
     await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '첫 메모' });
