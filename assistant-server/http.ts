@@ -19,6 +19,11 @@ export class HttpError extends Error {
  */
 export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // A body declared too large is refused before any of it comes.
+    if (Number(request.headers['content-length']) > limit) {
+      reject(new HttpError(413, `request body over ${limit} bytes`, true));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;

@@ -1,13 +1,15 @@
 // npm run server [-- --port 8443]: the reference assistant on https://localhost:PORT.
 // npm run server -- notes list | notes delete ID | notes delete --all: what it remembers.
+import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { createAssistant, type MemoryScope } from './assistant';
 import { localCertificate } from './certificate';
+import { lockFolder } from './folderLock';
 import { llmConfigFromEnv } from './llm';
-import { Store, databaseUrl } from './store';
+import { Store, dataFolder, databaseUrl } from './store';
 
 export const CERT_DIR = join(__dirname, '../.certs');
 const PROJECT_ROOT = join(__dirname, '..');
@@ -70,16 +72,24 @@ function keepServingWithoutOutput(): void {
 export async function startServer(port: number, staticRoot?: string, env: NodeJS.ProcessEnv = process.env) {
   keepServingWithoutOutput();
   const llm = llmConfigFromEnv(env);
+  // Before the store opens: a second server would mark the first one's running jobs as failed.
+  const folder = dataFolder(env, PROJECT_ROOT);
+  if (folder) mkdirSync(folder, { recursive: true });
+  const lock = folder ? await lockFolder(folder) : null;
   const store = await openStore(env);
   const memoryScope: MemoryScope = env.QEL_MEMORY_SCOPE === 'session' ? 'session' : 'owner';
   const handle = await createAssistant({ llm, staticRoot, store, memoryScope });
   const certificate = await localCertificate(CERT_DIR);
   const server = createServer(
-    { ...certificate, handshakeTimeout: 10_000 },
+    // How often Node looks for requests past their time limits (every 30 s by default).
+    { ...certificate, handshakeTimeout: 10_000, connectionsCheckingInterval: 250 },
     (request, response) => void handle(request, response),
   );
   guard(server);
-  server.on('close', () => store.close());
+  server.on('close', () => {
+    store.close();
+    lock?.release();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, resolve);

@@ -57,10 +57,14 @@ export interface StoredJob {
   error: string | null;
 }
 
+/** The folder of the database file, or null when the database is a server's (QEL_DATABASE_URL). */
+export function dataFolder(env: NodeJS.ProcessEnv, projectRoot: string): string | null {
+  return env.QEL_DATABASE_URL ? null : resolve(env.QEL_DATA_DIR || join(projectRoot, '.data'));
+}
+
 /** Where the data lives: QEL_DATABASE_URL, else qel.db in QEL_DATA_DIR, else in `.data/`. */
 export function databaseUrl(env: NodeJS.ProcessEnv, projectRoot: string): string {
-  if (env.QEL_DATABASE_URL) return env.QEL_DATABASE_URL;
-  return `file:${join(resolve(env.QEL_DATA_DIR || join(projectRoot, '.data')), 'qel.db')}`;
+  return env.QEL_DATABASE_URL || `file:${join(dataFolder(env, projectRoot)!, 'qel.db')}`;
 }
 
 const MIGRATIONS: string[][] = [

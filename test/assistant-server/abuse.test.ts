@@ -90,6 +90,16 @@ describe('clients that misbehave', () => {
     for (const socket of idle) socket?.destroy();
   });
 
+  it('get a 413 at once for a body declared over the limit', async () => {
+    const socket = await open();
+    const started = performance.now();
+    socket.write(`POST /api/memory HTTP/1.1\r\nhost: x\r\ncontent-length: ${10 * 1024 ** 3}\r\n\r\n`);
+    let answer = '';
+    for await (const chunk of socket) answer += chunk;
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
   it('get a 413 for an over-limit upload, and the connection closed without the rest being read', async () => {
     const socket = await open();
     const total = 200 * 1024 * 1024;

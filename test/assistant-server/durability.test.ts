@@ -1,11 +1,13 @@
 // The real server process against its real database file: what it answered as saved is there
-// after a kill -9 and a new start, and a job it was running is answered, not forgotten.
+// after a kill -9 and a new start, a job it was running is answered, not forgotten, and its
+// time limits and its output hold as the README says.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, type TLSSocket } from 'node:tls';
 
 import { INTERRUPTED } from '../../assistant-server/jobs';
 import { httpsRequest, selfSignedAgent } from '../support/httpsRequest';
@@ -106,6 +108,57 @@ describe('the server after a kill -9', () => {
       expect(reply.status).toBe(200);
     }
     expect(child!.exitCode).toBeNull();
+  });
+
+  it('cuts off a request whose headers take over 10 seconds, and one that takes over 30 in all, each within a second', async () => {
+    const { port } = new URL(await start());
+    /** When the server closes a connection that sends `start` and then only a byte every second. */
+    const cutAfter = async (start: string) => {
+      const socket = await new Promise<TLSSocket>((resolve, reject) => {
+        const opened = connect({ port: Number(port), host: '127.0.0.1', rejectUnauthorized: false }, () =>
+          resolve(opened),
+        );
+        opened.once('error', reject);
+      });
+      const started = performance.now();
+      socket.on('error', () => {});
+      socket.resume(); // reads what the server answers, so that its close is seen at once
+      socket.write(start);
+      const drip = setInterval(() => socket.write('a'), 1_000);
+      await new Promise((resolve) => socket.once('close', resolve));
+      clearInterval(drip);
+      return (performance.now() - started) / 1000;
+    };
+    const [headers, body] = await Promise.all([
+      cutAfter('GET / HTTP/1.1\r\nhost: x\r\nx-slow: '),
+      cutAfter(
+        'POST /api/memory HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n',
+      ),
+    ]);
+    expect(headers).toBeGreaterThanOrEqual(10);
+    expect(headers).toBeLessThan(11);
+    expect(body).toBeGreaterThanOrEqual(30);
+    expect(body).toBeLessThan(31);
+  });
+
+  it('lets one server at a time use a data folder, and a kill -9 leaves the folder free', async () => {
+    const origin = await start();
+    const second = spawnSync(process.execPath, ['--import', 'tsx', 'assistant-server/main.ts', '--port', '0'], {
+      cwd: ROOT,
+      env: { ...process.env, QEL_DATA_DIR: dataDir, QEL_LLM_URL: '', QEL_LLM_MODEL: '' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).toBe(1);
+    expect(second.stderr.trim().split('\n')).toEqual([expect.stringContaining(`using the data folder ${dataDir}`)]);
+    expect((await post(origin, '/api/memory', { sessionId: SESSION, action: 'save', note: '첫 서버' })).status).toBe(
+      200,
+    );
+    await killHard();
+    const next = await start();
+    expect((await post(next, '/api/memory', { sessionId: SESSION, action: 'save', note: '다음 서버' })).status).toBe(
+      200,
+    );
   });
 
   it('lists and deletes notes from the command line', async () => {

@@ -35,7 +35,8 @@ describe('the demo', () => {
     const started = Date.now();
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/demo.ts', '--port', String(port)], {
       cwd: join(__dirname, '../..'),
-      env: { ...process.env, QEL_DATA_DIR: dataDir },
+      // A folder of its own: the running server holds its one.
+      env: { ...process.env, QEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'qel-demo-data-')) },
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
