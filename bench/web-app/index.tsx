@@ -3,19 +3,20 @@
 // frame floor), and how long a key takes to be painted in the composer and in a plain
 // <textarea> beside it.
 
-import { TextController } from '@/conversation_home/conversation/textController';
-import { criticalTurn, primaryTurn, userTurn, type Turn } from '@/conversation_home/conversation/turn';
-import { HomeScreen } from '@/conversation_home/screens/HomeScreen';
-import { KoreanScope } from '@/conversation_home/screens/languageMarks';
-import type { JsonObject } from '@/conversation_home/server/jsonTree';
-import { summaryOf } from '@/conversation_home/server/messages';
-import { readReplyObject } from '@/conversation_home/server/reply';
-import { Emitter } from '@/conversation_home/shared/emitter';
-import { createTheme } from '@/theme';
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TextController } from '../../src/conversation_home/conversation/textController';
+import { criticalTurn, primaryTurn, userTurn, type Turn } from '../../src/conversation_home/conversation/turn';
+import { HomeScreen } from '../../src/conversation_home/screens/HomeScreen';
+import { KoreanScope } from '../../src/conversation_home/screens/languageMarks';
+import type { JsonObject } from '../../src/conversation_home/server/jsonTree';
+import { summaryOf } from '../../src/conversation_home/server/messages';
+import { readReplyObject } from '../../src/conversation_home/server/reply';
+import { Emitter } from '../../src/conversation_home/shared/emitter';
+import { createTheme } from '../../src/theme';
 
 const theme = createTheme();
 const input = new TextController('');
