@@ -30,6 +30,9 @@ export interface ChatMessage {
 }
 
 const MAX_REDIRECTS = 3;
+/** The content encodings that fetch decodes. */
+const DECODED = new Set(['identity', 'gzip', 'x-gzip', 'deflate', 'br']);
+
 /** The most of a model's reply that is read. */
 const MAX_REPLY_BYTES = 1024 * 1024;
 
@@ -78,13 +81,23 @@ export async function complete(config: LlmConfig, messages: ChatMessage[]): Prom
     url = next.href;
   }
   if (!response.ok) throw new LlmError(`모델 서버가 ${response.status} 상태로 답했습니다`);
+  // fetch decodes these itself; any other encoding would reach the JSON reader as it came.
+  const encoding = response.headers.get('content-encoding');
+  const unknown = encoding?.split(',').find((name) => !DECODED.has(name.trim().toLowerCase()));
+  if (unknown !== undefined) {
+    void response.body?.cancel();
+    throw new LlmError(`모델 서버의 답이 읽을 수 없는 인코딩(${unknown.trim().slice(0, 40)})으로 왔습니다`);
+  }
   let reply: { choices?: { message?: { content?: unknown } }[] } | null = null;
+  let text: string | null = '';
   try {
-    const text = await boundedText(response);
+    text = await boundedText(response);
     if (text !== null) reply = JSON.parse(text);
   } catch {
     if (signal.aborted) throw timeUp();
   }
+  if (text === null)
+    throw new LlmError(`모델의 답이 너무 큽니다: ${MAX_REPLY_BYTES / 1024 / 1024} MB를 넘어 읽지 않았습니다`);
   const content = reply?.choices?.[0]?.message?.content;
   if (typeof content !== 'string') throw new LlmError('모델의 답에 내용이 없습니다');
   return content.trim();

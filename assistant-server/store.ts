@@ -89,6 +89,17 @@ const MIGRATIONS: string[][] = [
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
+/** What went wrong in opening the database, where, and what to do about it, in one line. */
+function openFailure(where: string, error: unknown): string {
+  const text = error instanceof Error ? `${error.message} ${(error as { code?: string }).code ?? ''}` : String(error);
+  const reason = /CORRUPT|NOTADB|not a database|malformed/i.test(text)
+    ? 'it is damaged or is not a database of this server. Restore your backup of it (with its -wal file), or move it away to start with an empty one'
+    : /CANTOPEN|unable to open|: 14\b|EACCES|EPERM|EROFS|EEXIST|ENOTDIR/i.test(text)
+      ? 'it cannot be opened or created there. Check that the folder exists and that this user may write to it, or set QEL_DATA_DIR to another folder'
+      : `${error instanceof Error ? error.message : String(error)}`;
+  return `The database ${where} cannot be used: ${reason}.`;
+}
+
 /** How long notes read from the database are reused; another process's changes show after it. */
 const NOTES_CACHE_MS = 1_000;
 
@@ -120,12 +131,19 @@ export class Store {
   }
 
   static async open(url: string, options: StoreOptions = {}): Promise<Store> {
-    if (url.startsWith('file:')) mkdirSync(dirname(fileURLToPath(new URL(url, 'file:///'))), { recursive: true });
-    const db = createClient({ url, authToken: options.authToken });
-    if (url.startsWith('file:')) await db.execute('PRAGMA journal_mode = WAL');
-    const store = new Store(db, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
-    await store.migrate();
-    return store;
+    const file = url.startsWith('file:') ? fileURLToPath(new URL(url, 'file:///')) : null;
+    let db: Client | null = null;
+    try {
+      if (file) mkdirSync(dirname(file), { recursive: true });
+      db = createClient({ url, authToken: options.authToken });
+      if (file) await db.execute('PRAGMA journal_mode = WAL');
+      const store = new Store(db, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
+      await store.migrate();
+      return store;
+    } catch (error) {
+      db?.close();
+      throw new Error(openFailure(file ?? new URL(url).host, error));
+    }
   }
 
   /** Brings the schema up to SCHEMA_VERSION, one step at a time. */

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -304,6 +304,27 @@ describe('what the server keeps', () => {
     expect(await server.recentNotes('b', 10)).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a file that is not a database',
+      (folder: string) => writeFileSync(join(folder, 'qel.db'), 'not a database '.repeat(400)),
+      join('qel.db'),
+      /damaged or is not a database.*Restore your backup.*move it away/,
+    ],
+    [
+      'a file where its folder should be',
+      (folder: string) => writeFileSync(join(folder, 'data'), ''),
+      join('data', 'qel.db'),
+      /cannot be opened or created there.*QEL_DATA_DIR/,
+    ],
+  ])('names the database, what is wrong and what to do when it meets %s', async (_name, spoil, file, advice) => {
+    const folder = mkdtempSync(join(tmpdir(), 'qel-db-'));
+    spoil(folder);
+    const path = join(folder, file);
+    await expect(Store.open(`file:${path}`)).rejects.toThrow(new RegExp(`^The database ${path} cannot be used: `));
+    await expect(Store.open(`file:${path}`)).rejects.toThrow(advice);
+  });
+
   it('keeps at most the newest research jobs', async () => {
     const { call } = await assistant({ store: await freshStore(limited({ jobs: 3 })) });
     const first = await call('POST', '/api/research', { question: '처음' });
@@ -442,6 +463,18 @@ describe('the model bridge', () => {
       /모델 서버가 500 상태로 답했습니다/,
     ],
     ['no answer within the time limit', () => {}, 300, /0.3초 안에 답하지 않았습니다/],
+    [
+      'a reply over the size it reads',
+      (_body, response) => response.writeHead(200).end(reply('가'.repeat(400_000))),
+      5000,
+      /모델의 답이 너무 큽니다: 1 MB를 넘어/,
+    ],
+    [
+      'a reply in an encoding it cannot read',
+      (_body, response) => response.writeHead(200, { 'content-encoding': 'zstd' }).end(Buffer.from([0x28, 0xb5, 0x2f])),
+      5000,
+      /읽을 수 없는 인코딩\(zstd\)/,
+    ],
   ])(
     'says that the model failed, not the network, when both calls meet %s',
     async (_name, answer, timeoutMs, detail) => {
