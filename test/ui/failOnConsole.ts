@@ -10,6 +10,12 @@ const ALLOWED: readonly { pattern: RegExp; reason: string }[] = [
       'their native-driver animations through findNodeHandle, which React flags under StrictMode; ' +
       'they work, and their code is not ours.',
   },
+  {
+    pattern: /^An update to VirtualizedList inside a test was not wrapped in act\(\.\.\.\)/,
+    reason:
+      "The phones' list draws its further cells in batches on a timer of its own, which may fire " +
+      "between a test's steps on a slow machine; the cells it draws are the ones the test waited for.",
+  },
 ];
 
 let printed: string[] = [];
