@@ -17,6 +17,7 @@ import {
   type ResearchRequest,
 } from '../../protocol/wire';
 import { ReplyTypeError } from '../shared/errors';
+import { replaceLoneSurrogates } from '../shared/loneSurrogates';
 import { REPLY_DETAILS } from '../texts';
 
 export { ACTION_PATH, ASK_PATH, MEMORY_PATH, RESEARCH_PATH } from '../../protocol/wire';
@@ -57,9 +58,6 @@ export function researchRequest(question: string): ResearchRequest & JsonInput {
   return { question };
 }
 
-/** A lone surrogate, which UTF-8 cannot carry, or a pair, which stays. */
-const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
-
 /**
  * The job identifier as a query value that the server reads back unchanged: every character
  * that a query would cut ("#", "&"), drop (tabs, line breaks) or read otherwise ("+", "%")
@@ -67,7 +65,7 @@ const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
  * lone surrogate becomes U+FFFD, as in UTF-8.
  */
 function queryValue(text: string): string {
-  return encodeURIComponent(text.replace(SURROGATES, (match) => (match.length === 2 ? match : '\uFFFD')));
+  return encodeURIComponent(replaceLoneSurrogates(text, () => '\uFFFD'));
 }
 
 export async function pollResearch(transport: Transport, base: string, jobId: string): Promise<HttpReply> {

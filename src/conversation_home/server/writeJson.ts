@@ -1,14 +1,11 @@
 import { JsonNumber, membersOf, type JsonValue } from './jsonTree';
+import { replaceLoneSurrogates } from '../shared/loneSurrogates';
 
 // JSON.stringify escapes lone surrogates in current engines; older ones pass them
 // through, and UTF-8 encoding would then turn them into U+FFFD. Escaping whatever is
 // left keeps the written text the same on every engine.
-const SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
-
 function quote(text: string): string {
-  return JSON.stringify(text).replace(SURROGATE, (match) =>
-    match.length === 2 ? match : `\\u${match.charCodeAt(0).toString(16)}`,
-  );
+  return replaceLoneSurrogates(JSON.stringify(text), (lone) => `\\u${lone.charCodeAt(0).toString(16)}`);
 }
 
 /** A value to write: the reply tree, or plain strings, arrays and records built by the app. */
