@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ConversationHome } from '@/conversation_home';
-import type { HomeSurface } from '@/conversation_home/conversation/services';
 import type { Transport } from '@/conversation_home/server/transport';
 
-import { renderInApp } from './render';
-import { ManualClock, RecordingRecognizer, RecordingSynthesizer } from '../support/fakes';
+import { renderHome } from './render';
+import { RecordingRecognizer, RecordingSynthesizer } from '../support/fakes';
 
 describe('the home screen under StrictMode', () => {
   it('mounts, takes typed text, asks, and is disposed exactly once when it really unmounts', async () => {
@@ -19,19 +17,7 @@ describe('the home screen under StrictMode', () => {
         return { status: 200, header: (name) => (name === 'content-type' ? 'application/json' : null), body };
       },
     };
-    const services = (surface: HomeSurface) => ({
-      transport,
-      recognizer,
-      createSynthesizer: () => tts,
-      randomBytes: (count: number) => new Uint8Array(count),
-      clock: new ManualClock(),
-      surface,
-      defaultServerAddress: 'https://qel.test',
-      reportUncaught: (error: unknown) => {
-        throw error;
-      },
-    });
-    const view = renderInApp(<ConversationHome services={services} />);
+    const view = renderHome({ transport, recognizer, createSynthesizer: () => tts });
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(recognizer.calls).toEqual([]); // no stop at mount
 
@@ -63,17 +49,13 @@ function heldScreen() {
   const uncaught: unknown[] = [];
   const held: ((value: ReturnType<typeof reply>) => void)[] = [];
   const transport: Transport = { send: () => new Promise((resolve) => held.push(resolve)) };
-  const services = (surface: HomeSurface) => ({
+  const view = renderHome({
     transport,
     recognizer,
     createSynthesizer: () => tts,
-    randomBytes: (count: number) => new Uint8Array(count),
-    clock: new ManualClock(),
-    surface: { show: (text: string) => void shown.push(text), openSettings: () => surface.openSettings() },
-    defaultServerAddress: 'https://qel.test',
-    reportUncaught: (error: unknown) => void uncaught.push(error),
+    surface: (own) => ({ show: (text) => void shown.push(text), openSettings: () => own.openSettings() }),
+    reportUncaught: (error) => void uncaught.push(error),
   });
-  const view = renderInApp(<ConversationHome services={services} />);
   return { view, tts, recognizer, shown, uncaught, held };
 }
 

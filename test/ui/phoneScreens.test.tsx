@@ -3,13 +3,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ConversationHome } from '@/conversation_home';
-import type { HomeSurface } from '@/conversation_home/conversation/services';
 import type { HttpReply, HttpRequest, Transport } from '@/conversation_home/server/transport';
 import { MESSAGES, SPEAKERS } from '@/conversation_home/texts';
 
-import { renderInApp } from './render';
-import { ManualClock, RecordingRecognizer, RecordingSynthesizer } from '../support/fakes';
+import { renderHome } from './render';
 
 const reply = (status: number, body: unknown): HttpReply => ({
   status,
@@ -21,17 +18,7 @@ const reply = (status: number, body: unknown): HttpReply => ({
 function phone(answer: (request: HttpRequest) => HttpReply) {
   const transport: Transport = { send: async (request) => answer(request) };
   const uncaught: unknown[] = [];
-  const services = (surface: HomeSurface) => ({
-    transport,
-    recognizer: new RecordingRecognizer(),
-    createSynthesizer: () => new RecordingSynthesizer(),
-    randomBytes: (count: number) => new Uint8Array(count),
-    clock: new ManualClock(),
-    surface,
-    defaultServerAddress: 'https://qel.test',
-    reportUncaught: (error: unknown) => void uncaught.push(error),
-  });
-  renderInApp(<ConversationHome services={services} />);
+  renderHome({ transport, reportUncaught: (error) => void uncaught.push(error) });
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   const ask = async (question: string) => {
     fireEvent.changeText(screen.getByTestId('composer'), question);
