@@ -8,7 +8,7 @@ import { JobBoard, INTERRUPTED, UNKNOWN_JOB } from './jobs';
 import { askBoth, researchWithModel, type LlmConfig, type ModelAnswer } from './llm';
 import { isAllowed, modeOf, type Mode } from './modes';
 import { serveFile } from './static';
-import type { Store } from './store';
+import { DiskFullError, type Store } from './store';
 
 /** Whose notes an answer uses: the owner's, whatever the session, or only the asking session's. */
 export type MemoryScope = 'owner' | 'session';
@@ -28,6 +28,8 @@ export const NOTES_IN_ANSWER = 10;
 
 const PRIMARY_MISSING = '주 답변을 받지 못했습니다. 아래 두 번째 의견만 전합니다.';
 const CRITICAL_MISSING = '두 번째 의견을 받지 못했습니다.';
+export const DISK_FULL =
+  '서버의 디스크가 가득 차서 저장하지 못했습니다. 서버를 운영하는 분께 공간을 비워 달라고 해 주세요.';
 
 function readHistory(value: unknown): HistoryEntry[] {
   if (!Array.isArray(value)) throw new HttpError(400, '"history" must be an array');
@@ -220,9 +222,12 @@ export async function createAssistant(options: AssistantOptions) {
         status = await route(request, response, url);
       }
     } catch (error) {
-      status = error instanceof HttpError ? error.status : 500;
+      status = error instanceof HttpError ? error.status : error instanceof DiskFullError ? 507 : 500;
       if (status === 500) log(`internal error: ${error instanceof Error ? error.name : typeof error}`);
-      const message = error instanceof HttpError ? error.message : 'internal error';
+      // Said once for a run of full-disk failures, not once a request.
+      if (error instanceof DiskFullError && error.first) log(error.message);
+      const message =
+        error instanceof HttpError ? error.message : error instanceof DiskFullError ? DISK_FULL : 'internal error';
       if (response.headersSent || response.destroyed) response.destroy();
       else await sendJson(response, status, { error: message }, error instanceof HttpError && error.closeConnection);
     }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { ResearchRecord } from '@/protocol/wire';
 
-import type { Store, StoredJob } from './store';
+import { DiskFullError, type Store, type StoredJob } from './store';
 
 export const QUEUED_MS = 1000;
 export const RUNNING_MS = 3000;
@@ -31,7 +31,11 @@ export class JobBoard {
         (error: unknown) => ({ error: error instanceof Error ? error.message : '조사에 실패했습니다' }),
       )
       .then((outcome) => this.store.finishJob(job.id, outcome))
-      .catch((error: unknown) => this.log(`job not saved: ${error instanceof Error ? error.message : error}`));
+      .catch((error: unknown) => {
+        // A full disk is said once for a run of failures.
+        if (!(error instanceof DiskFullError) || error.first)
+          this.log(`job not saved: ${error instanceof Error ? error.message : error}`);
+      });
     return this.record(job);
   }
 

@@ -2,9 +2,10 @@
 // npm run server -- notes list | notes delete ID | notes delete --all: what it remembers.
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { admitConnections } from './admission';
 import { createAssistant, type MemoryScope } from './assistant';
 import { localCertificate } from './certificate';
 import { lockFolder } from './folderLock';
@@ -25,9 +26,6 @@ export function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): numbe
 /** Where to listen: this machine only, unless QEL_HOST says otherwise. */
 export const HOST = process.env.QEL_HOST || '127.0.0.1';
 
-/** Connections held at once; beyond it the oldest one that is not serving a request goes. */
-export const MAX_CONNECTIONS = 256;
-
 export function openStore(env: NodeJS.ProcessEnv = process.env): Promise<Store> {
   return Store.open(databaseUrl(env, PROJECT_ROOT), { authToken: env.QEL_DATABASE_TOKEN || undefined });
 }
@@ -41,24 +39,7 @@ function guard(server: Server): void {
   server.requestTimeout = 30_000;
   server.keepAliveTimeout = 5_000;
   server.timeout = 30_000; // an idle socket is destroyed
-  const sockets = new Set<Socket & { busy?: boolean }>();
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-    if (sockets.size <= MAX_CONNECTIONS) return;
-    for (const held of sockets) {
-      if (held !== socket && !held.busy) {
-        held.destroy();
-        break;
-      }
-    }
-  });
-  server.on('request', (request, response) => {
-    // Under TLS the request's socket wraps the connection's own.
-    const socket = ((request.socket as { _parent?: Socket })._parent ?? request.socket) as Socket & { busy?: boolean };
-    socket.busy = true;
-    response.once('close', () => (socket.busy = false));
-  });
+  admitConnections(server);
 }
 
 /**
@@ -82,7 +63,7 @@ export async function startServer(port: number, staticRoot?: string, env: NodeJS
   const certificate = await localCertificate(CERT_DIR);
   const server = createServer(
     // How often Node looks for requests past their time limits (every 30 s by default).
-    { ...certificate, handshakeTimeout: 10_000, connectionsCheckingInterval: 250 },
+    { ...certificate, handshakeTimeout: 10_000, connectionsCheckingInterval: 250, pauseOnConnect: true },
     (request, response) => void handle(request, response),
   );
   guard(server);

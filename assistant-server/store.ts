@@ -100,6 +100,16 @@ function openFailure(where: string, error: unknown): string {
   return `The database ${where} cannot be used: ${reason}.`;
 }
 
+/** A write the disk had no room for; `first` is true for the first of a run of them. */
+export class DiskFullError extends Error {
+  constructor(
+    where: string,
+    readonly first: boolean,
+  ) {
+    super(`The disk of the database ${where} is full: nothing more is saved until space is freed there.`);
+  }
+}
+
 /** How long notes read from the database are reused; another process's changes show after it. */
 const NOTES_CACHE_MS = 1_000;
 
@@ -111,9 +121,13 @@ const NOTES_CACHE_MS = 1_000;
 export class Store {
   private readonly notesCache: LRUCache<string, string[]>;
   private readonly jobsCache: LRUCache<string, StoredJob>;
+  /** Whether the last write found the disk full. */
+  private full = false;
 
   private constructor(
     private readonly db: Client,
+    /** The database's file, or its server's host. */
+    private readonly where: string,
     readonly limits: Readonly<StoreLimits>,
     clock: { now(): number },
   ) {
@@ -132,17 +146,32 @@ export class Store {
 
   static async open(url: string, options: StoreOptions = {}): Promise<Store> {
     const file = url.startsWith('file:') ? fileURLToPath(new URL(url, 'file:///')) : null;
+    const where = file ?? new URL(url).host;
     let db: Client | null = null;
     try {
       if (file) mkdirSync(dirname(file), { recursive: true });
       db = createClient({ url, authToken: options.authToken });
       if (file) await db.execute('PRAGMA journal_mode = WAL');
-      const store = new Store(db, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
+      const store = new Store(db, where, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
       await store.migrate();
       return store;
     } catch (error) {
       db?.close();
-      throw new Error(openFailure(file ?? new URL(url).host, error));
+      throw new Error(openFailure(where, error));
+    }
+  }
+
+  /** Runs a write, telling a full disk apart from other failures. */
+  private async write<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      const result = await run();
+      this.full = false;
+      return result;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_FULL') throw error;
+      const first = !this.full;
+      this.full = true;
+      throw new DiskFullError(this.where, first);
     }
   }
 
@@ -169,31 +198,33 @@ export class Store {
   /** Saves a note, then drops the oldest beyond the session's and the store's bounds. */
   async saveNote(sessionId: string, note: string, now: number): Promise<void> {
     this.notesCache.clear();
-    await this.db.batch(
-      [
-        {
-          sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
-          // Every byte kept counts towards the bounds, the session's identifier too.
-          args: [sessionId, note, bytes(note) + bytes(sessionId), now],
-        },
-        {
-          sql: `DELETE FROM notes WHERE id IN (
+    await this.write(() =>
+      this.db.batch(
+        [
+          {
+            sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
+            // Every byte kept counts towards the bounds, the session's identifier too.
+            args: [sessionId, note, bytes(note) + bytes(sessionId), now],
+          },
+          {
+            sql: `DELETE FROM notes WHERE id IN (
                   SELECT id FROM (
                     SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
                     FROM notes WHERE session_id = ? WINDOW w AS (ORDER BY id DESC))
                   WHERE n > ? OR total > ?)`,
-          args: [sessionId, this.limits.notesPerSession, this.limits.sessionBytes],
-        },
-        {
-          sql: `DELETE FROM notes WHERE id IN (
+            args: [sessionId, this.limits.notesPerSession, this.limits.sessionBytes],
+          },
+          {
+            sql: `DELETE FROM notes WHERE id IN (
                   SELECT id FROM (
                     SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
                     FROM notes WINDOW w AS (ORDER BY id DESC))
                   WHERE n > ? OR total > ?)`,
-          args: [this.limits.notes, this.limits.noteBytes],
-        },
-      ],
-      'write',
+            args: [this.limits.notes, this.limits.noteBytes],
+          },
+        ],
+        'write',
+      ),
     );
   }
 
@@ -231,26 +262,29 @@ export class Store {
   /** Deletes one note, or every note when `id` is null; answers how many went. */
   async deleteNotes(id: number | null): Promise<number> {
     this.notesCache.clear();
-    const result =
+    const result = await this.write(() =>
       id === null
-        ? await this.db.execute('DELETE FROM notes')
-        : await this.db.execute({ sql: 'DELETE FROM notes WHERE id = ?', args: [id] });
+        ? this.db.execute('DELETE FROM notes')
+        : this.db.execute({ sql: 'DELETE FROM notes WHERE id = ?', args: [id] }),
+    );
     return result.rowsAffected;
   }
 
   async addJob(job: StoredJob): Promise<void> {
-    await this.db.batch(
-      [
-        {
-          sql: 'INSERT INTO jobs (id, question, started_at, summary, error) VALUES (?, ?, ?, ?, ?)',
-          args: [job.id, job.question, job.startedAt, job.summary, job.error],
-        },
-        {
-          sql: 'DELETE FROM jobs WHERE seq NOT IN (SELECT seq FROM jobs ORDER BY seq DESC LIMIT ?)',
-          args: [this.limits.jobs],
-        },
-      ],
-      'write',
+    await this.write(() =>
+      this.db.batch(
+        [
+          {
+            sql: 'INSERT INTO jobs (id, question, started_at, summary, error) VALUES (?, ?, ?, ?, ?)',
+            args: [job.id, job.question, job.startedAt, job.summary, job.error],
+          },
+          {
+            sql: 'DELETE FROM jobs WHERE seq NOT IN (SELECT seq FROM jobs ORDER BY seq DESC LIMIT ?)',
+            args: [this.limits.jobs],
+          },
+        ],
+        'write',
+      ),
     );
     this.jobsCache.set(job.id, { ...job });
   }
@@ -258,10 +292,12 @@ export class Store {
   async finishJob(id: string, outcome: { summary: string } | { error: string }): Promise<void> {
     const cached = this.jobsCache.get(id);
     if (cached) Object.assign(cached, 'summary' in outcome ? { summary: outcome.summary } : { error: outcome.error });
-    await this.db.execute({
-      sql: 'UPDATE jobs SET summary = ?, error = ? WHERE id = ?',
-      args: ['summary' in outcome ? outcome.summary : null, 'error' in outcome ? outcome.error : null, id],
-    });
+    await this.write(() =>
+      this.db.execute({
+        sql: 'UPDATE jobs SET summary = ?, error = ? WHERE id = ?',
+        args: ['summary' in outcome ? outcome.summary : null, 'error' in outcome ? outcome.error : null, id],
+      }),
+    );
   }
 
   async findJob(id: string): Promise<StoredJob | null> {
@@ -288,7 +324,9 @@ export class Store {
   /** Ends every job that was still at work when the server last stopped. */
   async failUnfinishedJobs(error: string): Promise<void> {
     this.jobsCache.clear();
-    await this.db.execute({ sql: 'UPDATE jobs SET error = ? WHERE summary IS NULL AND error IS NULL', args: [error] });
+    await this.write(() =>
+      this.db.execute({ sql: 'UPDATE jobs SET error = ? WHERE summary IS NULL AND error IS NULL', args: [error] }),
+    );
   }
 
   close(): void {

@@ -41,7 +41,7 @@ async function main(): Promise<void> {
       `  ${row.name.padEnd(40)} ${row.medianMs.toFixed(0)} ms (target at most ${row.targetMs} ms: ${row.medianMs <= row.targetMs ? 'met' : 'MISSED'})`,
     );
   console.log(
-    'Reference server over HTTPS, 200 concurrent requests from another process, database in place, beside a minimal HTTPS server:',
+    'Reference server as `npm run server` runs it (log on), over HTTPS, 200 concurrent requests from another process, database in place, beside a minimal HTTPS server:',
   );
   const server = await benchServer();
   for (const [name, load] of [
@@ -53,6 +53,10 @@ async function main(): Promise<void> {
       `  ${name}  ${load.ours.requestsPerSecond.toFixed(0)} req/s, p99 ${load.ours.p99Ms.toFixed(1)} ms; minimal ${load.plain.requestsPerSecond.toFixed(0)} req/s, p99 ${load.plain.p99Ms.toFixed(1)} ms; p99 ratio ${ratio.toFixed(2)}x (${load.ratioMin.toFixed(2)}–${load.ratioMax.toFixed(2)} pair by pair; target at most 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
     );
   }
+  const { ours, plain } = server.crowds;
+  console.log(
+    `  ${server.crowd} asks at once: ${ours.failed} without a reply (target none: ${ours.failed === 0 ? 'met' : 'MISSED'}); p99 ${ours.p99Ms.toFixed(0)} ms beside minimal ${plain.p99Ms.toFixed(0)} ms (${plain.failed} without a reply), ${(ours.p99Ms / plain.p99Ms).toFixed(2)}x (target at most 1.5x: ${ours.p99Ms <= 1.5 * plain.p99Ms ? 'met' : 'MISSED'})`,
+  );
   console.log(
     `  memory after ${server.requests} asks with distinct session ids: ${server.memoryRatio.toFixed(2)}x the resident size before (target at most 1.2x: ${server.memoryRatio <= 1.2 ? 'met' : 'MISSED'})`,
   );

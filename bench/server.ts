@@ -1,7 +1,9 @@
-// The reference server under load, over HTTPS from a client in another process, side by side
+// The reference server as `npm run server` runs it (its request log on, its connection cap and
+// time limits in place), under load over HTTPS from a client in another process, side by side
 // with a minimal Node HTTPS server that answers a fixed reply of the same size: 200 concurrent
-// asks, then research polls, with the built-in answer rules and the database in place; then
-// the server's memory after 100,000 asks with distinct session identifiers.
+// asks, then research polls, with the built-in answer rules and the database in place; then a
+// crowd of 2,000 asks at once on fresh connections; then the server's memory after 100,000
+// asks with distinct session identifiers.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -9,9 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createAssistant } from '../assistant-server/assistant';
 import { makeLocalhostCertificate } from '../assistant-server/certificate';
-import { Store } from '../assistant-server/store';
+import { startServer } from '../assistant-server/main';
 import { httpsRequest, selfSignedAgent } from '../test/support/httpsRequest';
 
 const CONCURRENCY = 200;
@@ -19,6 +20,8 @@ const CONCURRENCY = 200;
 const ROUNDS = 50;
 const BLOCKS = 7;
 const MEMORY_REQUESTS = 100_000;
+const CROWD = 2_000;
+const CROWD_ROUNDS = 5;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,24 +30,23 @@ function percentile(values: number[], p: number): number {
 
 /** Child side: one server in a process of its own; `baseline` answers every request with `size` bytes. */
 async function serve(kind: string, size: number): Promise<void> {
-  const certificate = await makeLocalhostCertificate();
-  let handler: Parameters<typeof createServer>[1];
   if (kind === 'baseline') {
+    const certificate = await makeLocalhostCertificate();
     const reply = Buffer.from(JSON.stringify({ summary: 'x'.repeat(Math.max(0, size - 14)) }));
-    handler = (request, response) => {
+    const handler: Parameters<typeof createServer>[1] = (request, response) => {
       request.resume();
       request.on('end', () =>
         response.writeHead(200, { 'content-type': 'application/json', 'content-length': reply.length }).end(reply),
       );
     };
+    const server = createServer(certificate, handler);
+    server.keepAliveTimeout = 5_000;
+    server.listen(0, '127.0.0.1', () => process.send!({ port: (server.address() as AddressInfo).port }));
   } else {
-    const store = await Store.open(`file:${join(mkdtempSync(join(tmpdir(), 'qel-bench-')), 'qel.db')}`);
-    const handle = await createAssistant({ llm: null, store, log: () => {} });
-    handler = (request, response) => void handle(request, response);
+    const dataDir = mkdtempSync(join(tmpdir(), 'qel-bench-'));
+    const server = await startServer(0, undefined, { ...process.env, QEL_DATA_DIR: dataDir, QEL_LLM_URL: '' });
+    process.send!({ port: (server.address() as AddressInfo).port });
   }
-  const server = createServer(certificate, handler);
-  server.keepAliveTimeout = 5_000;
-  server.listen(0, '127.0.0.1', () => process.send!({ port: (server.address() as AddressInfo).port }));
   process.on('message', (message) => {
     if (message === 'memory') {
       globalThis.gc?.();
@@ -55,9 +57,12 @@ async function serve(kind: string, size: number): Promise<void> {
 }
 
 function start(kind: string, size = 0): Promise<{ child: ChildProcess; origin: string }> {
+  // Its log goes to a pipe that is read, as a terminal would.
   const child = fork(__filename, ['--serve', kind, String(size)], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  child.stdout!.resume();
   return new Promise((resolve) =>
     child.once('message', (message) =>
       resolve({ child, origin: `https://127.0.0.1:${(message as { port: number }).port}` }),
@@ -136,6 +141,38 @@ async function sideBySide(ours: () => Promise<unknown>, plain: () => Promise<unk
   return { ours: load('ours'), plain: load('plain'), ratioMin: Math.min(...ratios), ratioMax: Math.max(...ratios) };
 }
 
+interface Crowd {
+  /** Requests that ended in a reset or another error instead of a reply. */
+  failed: number;
+  p99Ms: number;
+}
+
+/** CROWD asks at once, each on a connection of its own, CROWD_ROUNDS times. */
+async function crowd(origin: string, body: string): Promise<Crowd> {
+  const latencies: number[] = [];
+  let failed = 0;
+  for (let i = 0; i < CROWD_ROUNDS; i++) {
+    const agent = selfSignedAgent();
+    await Promise.all(
+      Array.from({ length: CROWD }, async () => {
+        const t = performance.now();
+        const ok = await httpsRequest(agent, origin + '/api/ask', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        }).then(
+          () => true,
+          () => false,
+        );
+        if (ok) latencies.push(performance.now() - t);
+        else failed++;
+      }),
+    );
+    agent.destroy();
+  }
+  return { failed, p99Ms: percentile(latencies, 99) };
+}
+
 export async function benchServer() {
   const assistant = await start('assistant');
   const ours = client(assistant.origin);
@@ -160,6 +197,8 @@ export async function benchServer() {
       () => plain.get(`/api/research?jobId=${jobId}`),
     );
 
+    const crowds = { ours: await crowd(assistant.origin, body), plain: await crowd(baseline.origin, body) };
+
     // Memory: distinct session ids, as every start of the app makes a new one.
     const before = await rss(assistant.child);
     for (let sent = 0; sent < MEMORY_REQUESTS; sent += CONCURRENCY)
@@ -169,7 +208,7 @@ export async function benchServer() {
         ),
       );
     const after = await rss(assistant.child);
-    return { asks, polls, memoryRatio: after / before, requests: MEMORY_REQUESTS };
+    return { asks, polls, crowds, crowd: CROWD, memoryRatio: after / before, requests: MEMORY_REQUESTS };
   } finally {
     ours.agent.destroy();
     plain.agent.destroy();

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type TLSSocket } from 'node:tls';
 
-import { MAX_CONNECTIONS, startServer } from '../../assistant-server/main';
+import { MAX_CONNECTIONS } from '../../assistant-server/admission';
+import { startServer } from '../../assistant-server/main';
 
 jest.setTimeout(60_000);
 

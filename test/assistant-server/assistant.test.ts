@@ -4,7 +4,9 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createAssistant, type AssistantOptions } from '../../assistant-server/assistant';
+import type { Client } from '@libsql/client';
+
+import { createAssistant, DISK_FULL, type AssistantOptions } from '../../assistant-server/assistant';
 import { MAX_BODY_BYTES } from '../../assistant-server/http';
 import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../assistant-server/jobs';
 import { DEFAULT_LIMITS, Store, type StoreOptions } from '../../assistant-server/store';
@@ -330,6 +332,31 @@ describe('what the server keeps', () => {
     const first = await call('POST', '/api/research', { question: '처음' });
     for (let i = 0; i < 3; i++) await call('POST', '/api/research', { question: `q${i}` });
     expect((await call('GET', `/api/research?jobId=${first.body.jobId}`)).body.status).toBe('failed');
+  });
+
+  it('answers a full disk with 507 and its reason, logs it once, and saves again once there is room', async () => {
+    const { call, lines, store } = await assistant();
+    // SQLite's page cap fails a write with the code a full disk gives.
+    const db = (store as unknown as { db: Client }).db;
+    const pages = Number((await db.execute('PRAGMA page_count')).rows[0][0]);
+    await db.execute(`PRAGMA max_page_count = ${pages}`);
+    const save = (note: string) => call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note });
+    const refused = [
+      await save('가'.repeat(2_000)),
+      await save('나'.repeat(2_000)),
+      await call('POST', '/api/research', { question: '조'.repeat(2_000) }),
+    ];
+    expect(refused.map((reply) => [reply.status, reply.body])).toEqual(Array(3).fill([507, { error: DISK_FULL }]));
+    expect(lines.filter((line) => !/^(GET|POST) /.test(line))).toEqual([
+      expect.stringMatching(/disk of the database .*qel\.db is full/),
+    ]);
+    await db.execute('PRAGMA max_page_count = 1073741823');
+    expect((await save('다시 저장')).status).toBe(200);
+    expect((await store.listNotes()).map((note) => note.note)).toEqual(['다시 저장']);
+    // A new run of failures is said again.
+    await db.execute(`PRAGMA max_page_count = ${Number((await db.execute('PRAGMA page_count')).rows[0][0])}`);
+    expect((await save('라'.repeat(2_000))).status).toBe(507);
+    expect(lines.filter((line) => /is full/.test(line))).toHaveLength(2);
   });
 
   it('a flood of notes leaves the server up and the store within its byte bound', async () => {

@@ -141,6 +141,25 @@ describe('the server after a kill -9', () => {
     expect(body).toBeLessThan(31);
   });
 
+  it('answers 2,000 asks that come at once, each with its reply, none reset', async () => {
+    const origin = await start();
+    const crowd = selfSignedAgent();
+    const ask = (i: number) =>
+      httpsRequest(crowd, `${origin}/api/ask`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ sessionId: SESSION, text: `질문 ${i}`, mode: 'default', history: [] }),
+      }).then(
+        (reply) => reply.status,
+        (error: NodeJS.ErrnoException) => error.code ?? error.message,
+      );
+    const outcomes = await Promise.all(Array.from({ length: 2_000 }, (_, i) => ask(i)));
+    crowd.destroy();
+    const counts: Record<string, number> = {};
+    for (const outcome of outcomes) counts[outcome] = (counts[outcome] ?? 0) + 1;
+    expect(counts).toEqual({ 200: 2_000 });
+  });
+
   it('lets one server at a time use a data folder, and a kill -9 leaves the folder free', async () => {
     const origin = await start();
     const second = spawnSync(process.execPath, ['--import', 'tsx', 'assistant-server/main.ts', '--port', '0'], {
