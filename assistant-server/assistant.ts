@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ACTION_PATH, ASK_PATH, MEMORY_PATH, RESEARCH_PATH, type AskReply, type HistoryEntry } from '@/protocol/wire';
 
-import { actionsFor, criticalSummary, primarySummary, researchReport, topicOf, triplesFor } from './answers';
+import { criticalSummary, factsOf, primarySummary, requestedActions, researchReport, topicOf } from './answers';
 import { CORS_HEADERS, HttpError, parseObject, readBody, requireString, sendJson } from './http';
 import { JobBoard, INTERRUPTED, UNKNOWN_JOB } from './jobs';
-import { askBoth, researchWithModel, type LlmConfig, type ModelAnswer } from './llm';
+import type { LlmConfig } from './llm';
+import type { ModelAnswer } from './modelReply';
 import { isAllowed, modeOf, type Mode } from './modes';
+import { askBoth, researchWithModel, type AskContext } from './prompts';
 import { serveFile } from './static';
 import { DiskFullError, type Store } from './store';
 
@@ -26,8 +28,10 @@ export interface AssistantOptions {
 /** How many of the most recent notes an answer draws on. */
 export const NOTES_IN_ANSWER = 10;
 
-const PRIMARY_MISSING = '주 답변을 받지 못했습니다. 아래 두 번째 의견만 전합니다.';
-const CRITICAL_MISSING = '두 번째 의견을 받지 못했습니다.';
+const reasonOf = (failure: unknown) => (failure instanceof Error ? failure.message : '알 수 없는 오류');
+const primaryMissing = (failure: unknown) =>
+  `주 답변을 받지 못했습니다(${reasonOf(failure)}). 아래 두 번째 의견만 전합니다.`;
+const criticalMissing = (failure: unknown) => `두 번째 의견을 받지 못했습니다(${reasonOf(failure)}).`;
 export const DISK_FULL =
   '서버의 디스크가 가득 차서 저장하지 못했습니다. 서버를 운영하는 분께 공간을 비워 달라고 해 주세요.';
 
@@ -99,10 +103,13 @@ interface Served {
   jobs: JobBoard;
   scope: MemoryScope;
   now: () => number;
+  /** The newest ask's mode, history and notes, for research (kept in memory only). */
+  lastAsk?: AskContext;
 }
 
 /** The two views of an answer to a question, with the primary one's facts and actions. */
-async function answer({ llm, store, scope }: Served, body: Record<string, unknown>): Promise<AskReply> {
+async function answer(served: Served, body: Record<string, unknown>): Promise<AskReply> {
+  const { llm, store, scope } = served;
   const sessionId = requireSessionId(body);
   const text = requireFilled(body, 'text');
   const mode = requireMode(body);
@@ -111,24 +118,33 @@ async function answer({ llm, store, scope }: Served, body: Record<string, unknow
   const topic = topicOf(text);
   let primary: ModelAnswer;
   let critical: string;
+  /** What the answer speaks of: the question, and the model's own answer where one came. */
+  let said = text;
   if (!llm) {
     primary = { summary: primarySummary(topic, mode, notes, history), triples: null, actions: null };
     critical = criticalSummary(topic);
   } else {
-    const [first, second] = await askBoth(llm, { text, mode, history, notes });
-    if (first.status === 'rejected' && second.status === 'rejected') {
-      const reason = first.reason instanceof Error ? first.reason.message : '알 수 없는 오류';
-      throw new HttpError(502, `모델이 답하지 못했습니다: ${reason}`);
-    }
-    primary = first.status === 'fulfilled' ? first.value : { summary: PRIMARY_MISSING, triples: null, actions: null };
-    critical = second.status === 'fulfilled' ? second.value.summary : CRITICAL_MISSING;
+    const context: AskContext = { text, mode, history, notes };
+    // Research, which the app asks without them, is written in this last conversation's terms.
+    if (scope === 'owner') served.lastAsk = context;
+    const [first, second] = await askBoth(llm, context);
+    if (first.status === 'rejected' && second.status === 'rejected')
+      throw new HttpError(502, `모델이 답하지 못했습니다: ${reasonOf(first.reason)}`);
+    if (first.status === 'fulfilled') {
+      primary = first.value;
+      said = `${text}\n${primary.summary}`;
+    } else primary = { summary: primaryMissing(first.reason), triples: null, actions: null };
+    critical = second.status === 'fulfilled' ? second.value.summary : criticalMissing(second.reason);
   }
+  // Only actions that this mode lets the user approve are proposed.
+  const actions = (primary.actions ?? []).filter((action) => isAllowed(mode, action.command));
   // An empty answer is left out, so that the app shows its own words for a missing one.
   return {
     goodTovrin: primary.summary ? { summary: primary.summary } : {},
     badTovrin: critical ? { summary: critical } : {},
-    knowledgeGraph: primary.triples?.length ? primary.triples : triplesFor(topic, notes),
-    proposedActions: primary.actions?.length ? primary.actions : actionsFor(topic, mode),
+    // What the model gives, else only what the question and the notes hold.
+    knowledgeGraph: primary.triples?.length ? primary.triples : factsOf(text, said, notes),
+    proposedActions: actions.length > 0 ? actions : requestedActions(topic, mode),
   };
 }
 
@@ -175,7 +191,7 @@ function endpointsOf(served: Served): Map<string, Endpoint> {
         const sessionId = requireSessionId(body);
         const note = requireFilled(body, 'note', limits.noteChars);
         if (requireString(body, 'action') !== 'save') throw new HttpError(400, '"action" must be "save"');
-        await store.saveNote(sessionId, note.trim(), now());
+        await store.saveNote(sessionId, note.trim(), now(), served.scope === 'owner');
         return [200, { saved: true }];
       },
     ],
@@ -188,13 +204,25 @@ export async function createAssistant(options: AssistantOptions) {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   await store.failUnfinishedJobs(INTERRUPTED);
+  const scope = options.memoryScope ?? 'owner';
+  /**
+   * Research in the terms of the newest ask, and with the owner's notes. With notes kept to each
+   * session there is no telling whose a research question is, so it gets neither.
+   */
+  const researchContext = async (question: string): Promise<AskContext> => ({
+    text: question,
+    mode: served.lastAsk?.mode ?? modeOf('default')!,
+    history: served.lastAsk?.history ?? [],
+    notes: scope === 'owner' ? await store.recentNotes(null, NOTES_IN_ANSWER) : [],
+  });
   const jobs = new JobBoard(
     store,
-    (question) => (llm ? researchWithModel(llm, question) : Promise.resolve(researchReport(question))),
+    async (question) => (llm ? researchWithModel(llm, await researchContext(question)) : researchReport(question)),
     now,
     log,
   );
-  const endpoints = endpointsOf({ llm, store, jobs, scope: options.memoryScope ?? 'owner', now });
+  const served: Served = { llm, store, jobs, scope, now };
+  const endpoints = endpointsOf(served);
 
   async function route(request: IncomingMessage, response: ServerResponse, url: Url): Promise<number> {
     const endpoint = endpoints.get(`${request.method} ${url.pathname}`);

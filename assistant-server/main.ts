@@ -81,6 +81,14 @@ export async function startServer(port: number, staticRoot?: string, env: NodeJS
   return server;
 }
 
+/** A port that cannot be had, said in one line with what to do; other failures as they are. */
+export function startFailure(error: NodeJS.ErrnoException, port: number, command: string): Error {
+  const another = `choose another: npm run ${command} -- --port 9443`;
+  if (error.code === 'EADDRINUSE') return new Error(`Port ${port} is in use. Stop what uses it, or ${another}`);
+  if (error.code === 'EACCES') return new Error(`Port ${port} needs rights this user lacks; ${another}`);
+  return error;
+}
+
 /** `notes list`, `notes delete ID` and `notes delete --all`: what the assistant remembers. */
 async function notesCommand(args: readonly string[]): Promise<void> {
   const store = await openStore();
@@ -104,7 +112,14 @@ async function notesCommand(args: readonly string[]): Promise<void> {
 
 if (require.main === module) {
   const args = process.argv.slice(2);
-  const run = args[0] === 'notes' ? notesCommand(args.slice(1)) : startServer(portFrom(process.argv, process.env));
+  const run =
+    args[0] === 'notes'
+      ? notesCommand(args.slice(1))
+      : Promise.resolve(portFrom(process.argv, process.env)).then((port) =>
+          startServer(port).catch((error: NodeJS.ErrnoException) => {
+            throw startFailure(error, port, 'server');
+          }),
+        );
   run.catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -195,12 +195,19 @@ export class Store {
     }
   }
 
-  /** Saves a note, then drops the oldest beyond the session's and the store's bounds. */
-  async saveNote(sessionId: string, note: string, now: number): Promise<void> {
+  /**
+   * Saves a note, then drops the oldest beyond the session's and the store's bounds. The same
+   * note saved before (in this session, or in any with `anySession`) is kept once, as the newer.
+   */
+  async saveNote(sessionId: string, note: string, now: number, anySession = false): Promise<void> {
     this.notesCache.clear();
     await this.write(() =>
       this.db.batch(
         [
+          {
+            sql: 'DELETE FROM notes WHERE note = ? AND (? OR session_id = ?)',
+            args: [note, anySession ? 1 : 0, sessionId],
+          },
           {
             sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
             // Every byte kept counts towards the bounds, the session's identifier too.

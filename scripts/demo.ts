@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 
 import { exportWeb, ROOT } from './webExport';
-import { portFrom, startServer } from '../assistant-server/main';
+import { portFrom, startFailure, startServer } from '../assistant-server/main';
 
 export const DEMO_WEB = join(ROOT, '.demo/web');
 const INPUTS = [
@@ -59,9 +59,7 @@ async function main(): Promise<void> {
   const port = portFrom(process.argv, process.env);
   // The port first: a taken one is reported at once, not after a build.
   const server = await startServer(port, DEMO_WEB).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'EADDRINUSE')
-      throw new Error(`Port ${port} is in use. Stop what uses it, or choose another: npm run demo -- --port 9443`);
-    throw error;
+    throw startFailure(error, port, 'demo');
   });
   const bound = (server.address() as AddressInfo).port;
   console.log('Building the web app (or reusing the last build)…');

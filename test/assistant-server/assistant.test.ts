@@ -6,9 +6,10 @@ import { join } from 'node:path';
 
 import type { Client } from '@libsql/client';
 
-import { createAssistant, DISK_FULL, type AssistantOptions } from '../../assistant-server/assistant';
+import { createAssistant, DISK_FULL, type AssistantOptions, type MemoryScope } from '../../assistant-server/assistant';
 import { MAX_BODY_BYTES } from '../../assistant-server/http';
 import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../assistant-server/jobs';
+import { llmConfigFromEnv } from '../../assistant-server/llm';
 import { DEFAULT_LIMITS, Store, type StoreOptions } from '../../assistant-server/store';
 import { settle } from '../support/fakes';
 
@@ -67,14 +68,19 @@ const SESSION = '0123456789abcdef0123456789abcdef';
 const ask = (text: string, mode = 'default', history: unknown[] = []) => ({ sessionId: SESSION, text, mode, history });
 
 describe('the reference assistant', () => {
-  it("answers in Korean with both views, triples and actions, using the owner's notes in every session", async () => {
+  it("answers in Korean with both views, facts only as said, and the owner's notes where they bear on it, in every session", async () => {
     const { call } = await assistant();
     expect(
       (await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '나는 아침형 인간이다' })).status,
     ).toBe(200);
-    const { status, headers, body } = await call('POST', '/api/ask', ask('서울 여행 일정을 짜줘'), {
-      origin: 'http://localhost:8081',
-    });
+    const { status, headers, body } = await call(
+      'POST',
+      '/api/ask',
+      ask('서울은 한국의 수도야. 아침 여행 일정을 짜줘'),
+      {
+        origin: 'http://localhost:8081',
+      },
+    );
     expect(status).toBe(200);
     expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
     // A browser's request from another origin gets the CORS headers; a phone's needs none.
@@ -83,18 +89,28 @@ describe('the reference assistant', () => {
     expect(body.goodTovrin.summary).toContain('서울');
     expect(body.goodTovrin.summary).toContain('나는 아침형 인간이다');
     expect(body.badTovrin.summary).toMatch(/다른 관점/);
-    expect(body.knowledgeGraph[0]).toEqual({ subject: '서울', predicate: '관련', object: '여행' });
-    expect(body.proposedActions.length).toBeGreaterThan(0);
+    expect(body.knowledgeGraph).toEqual([
+      { subject: '서울', predicate: '이다', object: '한국의 수도' },
+      { subject: '나', predicate: '이다', object: '아침형 인간' },
+    ]);
+    expect(body.proposedActions).toEqual([]);
+    // A note that the question does not touch is neither a fact nor part of the answer.
+    const unrelated = (await call('POST', '/api/ask', ask('서울 맛집 알려줘'))).body;
+    expect(unrelated.knowledgeGraph).toEqual([]);
+    expect(unrelated.goodTovrin.summary).not.toContain('아침형');
+    expect((await call('POST', '/api/ask', ask('내일 아침 회의 메모해 줘', 'drive'))).body.proposedActions).toEqual([
+      { command: 'create_note', label: '"아침" 메모 만들기' },
+    ]);
     // A new start of the app is a new session: the owner's notes still count.
-    const later = await call('POST', '/api/ask', { ...ask('서울'), sessionId: 'f'.repeat(32) });
+    const later = await call('POST', '/api/ask', { ...ask('아침 운동'), sessionId: 'f'.repeat(32) });
     expect(later.body.goodTovrin.summary).toContain('아침형');
   });
 
   it('keeps notes to their session with QEL_MEMORY_SCOPE=session', async () => {
     const { call } = await assistant({ memoryScope: 'session' });
     await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '나는 아침형 인간이다' });
-    expect((await call('POST', '/api/ask', ask('서울'))).body.goodTovrin.summary).toContain('아침형');
-    const other = await call('POST', '/api/ask', { ...ask('서울'), sessionId: 'f'.repeat(32) });
+    expect((await call('POST', '/api/ask', ask('아침 운동'))).body.goodTovrin.summary).toContain('아침형');
+    const other = await call('POST', '/api/ask', { ...ask('아침 운동'), sessionId: 'f'.repeat(32) });
     expect(other.body.goodTovrin.summary).not.toContain('아침형');
   });
 
@@ -334,6 +350,22 @@ describe('what the server keeps', () => {
     expect((await call('GET', `/api/research?jobId=${first.body.jobId}`)).body.status).toBe('failed');
   });
 
+  it.each<[MemoryScope, number]>([
+    ['owner', 1],
+    ['session', 2],
+  ])('keeps a note saved again once, as the newer, within the %s scope', async (memoryScope, kept) => {
+    const { call, store, advance } = await assistant({ memoryScope });
+    const save = (sessionId: string, note: string) => call('POST', '/api/memory', { sessionId, action: 'save', note });
+    await save(SESSION, '나는 채식주의자야');
+    await save(SESSION, '고양이를 키운다');
+    advance(1_000);
+    await save(SESSION, ' 나는 채식주의자야 ');
+    await save('f'.repeat(32), '나는 채식주의자야');
+    const notes = await store.listNotes();
+    expect(notes.map((note) => note.note)).toEqual(['고양이를 키운다', ...Array(kept).fill('나는 채식주의자야')]);
+    expect(notes.at(-1)!.createdAt).toBe(1_000);
+  });
+
   it('answers a full disk with 507 and its reason, logs it once, and saves again once there is room', async () => {
     const { call, lines, store } = await assistant();
     // SQLite's page cap fails a write with the code a full disk gives.
@@ -425,12 +457,14 @@ describe('the model bridge', () => {
     expect(first.body.messages[0].content).toContain('채식주의자');
     expect(first.body.messages[0].content).toMatch(/드라이브.*운전 중/);
     expect(first.body.messages[0].content).toMatch(/마크다운/);
+    // Roles alternate: the turns of one role in a row are one message.
     expect(first.body.messages.slice(1)).toEqual([
       { role: 'user', content: '안녕' },
       { role: 'assistant', content: '반가워요' },
-      { role: 'user', content: '(참고: 앞서 사용자에게 보인 비판적 두 번째 의견) 인사도 때로는 형식적입니다' },
-      { role: 'user', content: '날씨' },
-      { role: 'user', content: '저녁 메뉴' },
+      {
+        role: 'user',
+        content: '(참고: 앞서 사용자에게 보인 비판적 두 번째 의견) 인사도 때로는 형식적입니다\n\n날씨\n\n저녁 메뉴',
+      },
     ]);
     expect(lines.join('\n')).not.toContain('sk-secret');
   });
@@ -472,6 +506,135 @@ describe('the model bridge', () => {
     check(body);
   });
 
+  // What real model servers send: the answer shown is the one read aloud, so each must be plain.
+  it.each<[string, Record<string, unknown>, string | RegExp]>([
+    [
+      'a reasoning block first',
+      { content: '<think>먼저 {"summary":"x"}를 생각하자</think>\n{"summary":"답입니다"}' },
+      '답입니다',
+    ],
+    ['reasoning in reasoning_content', { content: '{"summary":"답"}', reasoning_content: '긴 생각 {중괄호}' }, '답'],
+    ['reasoning in reasoning, content empty', { content: '', reasoning: '생각만 했다' }, ''],
+    ['a reasoning block cut off by the token limit', { content: '<think>생각이 길어서 잘' }, ''],
+    ['reasoning closed by a tag the template opened', { content: '혼잣말</think>{"summary":"답"}' }, '답'],
+    ['JSON in a fence', { content: '답을 드릴게요.\n```json\n{"summary":"펜스 안의 답"}\n```' }, '펜스 안의 답'],
+    ['JSON and then prose with braces', { content: '{"summary":"앞의 답"}\n\n참고: {이것}은 {무시}' }, '앞의 답'],
+    ['an object of another shape before the answer', { content: '예: {"a": 1} 답: {"summary":"진짜 답"}' }, '진짜 답'],
+    ['two objects', { content: '{"summary":"첫째"}\n{"summary":"둘째"}' }, '첫째'],
+    [
+      'a raw line break inside the string',
+      { content: '{"summary":"첫 줄\n둘째 \\"줄\\"", "knowledgeGraph": []}' },
+      '첫 줄\n둘째 "줄"',
+    ],
+    ['a reply cut off by the token limit', { content: '{"summary":"잘린 답은 여기까' }, '잘린 답은 여기까'],
+    [
+      'a Markdown table',
+      { content: '{"summary":"비교해 볼게요.\\n| 이름 | 맛 |\\n|---|:---:|\\n| 김치 | 매움 |\\n| 식혜 | |\\n끝."}' },
+      '비교해 볼게요.\n이름: 김치, 맛: 매움.\n이름: 식혜.\n끝.',
+    ],
+    ['emoji', { content: '{"summary":"좋아요 👍 내일 봐요 😀🇰🇷! 1️⃣ 하나 👨‍👩‍👧"}' }, '좋아요 내일 봐요! 1 하나'],
+    ['content in parts', { content: [{ type: 'text', text: '{"summary":"부분의 답"}' }] }, '부분의 답'],
+    ['content: null', { content: null }, /^주 답변을 받지 못했습니다\(모델의 답에 내용이 없습니다\)/],
+    [
+      'JSON with no summary that cannot be read',
+      { content: '{"answer": "다른 모양", ' },
+      /^주 답변을 받지 못했습니다\(모델의 답을 읽을 수 없었습니다\)/,
+    ],
+  ])('shows and reads only the answer of %s', async (_name, message, shown) => {
+    const { call } = await withModel((body, response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(
+          JSON.stringify({ choices: [{ message: isCritical(body) ? { content: '{"summary":"비판"}' } : message }] }),
+        ),
+    );
+    const { status, body } = await call('POST', '/api/ask', ask('김치와 식혜'));
+    expect(status).toBe(200);
+    const summary = body.goodTovrin.summary ?? '';
+    if (typeof shown === 'string') expect(summary).toBe(shown);
+    else expect(summary).toMatch(shown);
+    expect(summary).not.toMatch(/[{}<>|]|생각|"summary"/);
+  });
+
+  it('asks for JSON mode, and asks a server that refuses it again without, once, remembering', async () => {
+    const { model, call } = await withModel((body, response) =>
+      body.response_format
+        ? response.writeHead(400).end('{"error":{"message":"Unknown parameter: response_format"}}')
+        : answering('{"summary":"답"}', '{"summary":"비판"}')(body, response),
+    );
+    expect((await call('POST', '/api/ask', ask('첫 질문'))).body.goodTovrin.summary).toBe('답');
+    expect((await call('POST', '/api/ask', ask('둘째 질문'))).body.goodTovrin.summary).toBe('답');
+    const asked = model.requests.map((request) => Boolean(request.body.response_format));
+    expect(asked[0]).toBe(true);
+    expect(asked.filter(Boolean).length).toBeLessThanOrEqual(2); // the two views may both ask before the first refusal
+    expect(asked.slice(-2)).toEqual([false, false]);
+    expect(model.requests[0].body.response_format).toEqual({ type: 'json_object' });
+  });
+
+  it('takes a 400 that does not name JSON mode as the error it is', async () => {
+    const { model, call } = await withModel((_body, response) => response.writeHead(400).end('{"error":"bad model"}'));
+    const { status, body } = await call('POST', '/api/ask', ask('질문'));
+    expect(status).toBe(502);
+    expect(body.error).toMatch(/400 상태/);
+    expect(model.requests).toHaveLength(2);
+  });
+
+  it('passes the temperature and the token limit when they are set, and refuses settings that are no numbers', async () => {
+    const model = await fakeModel(answering('{"summary":"답"}', '{"summary":"비판"}'));
+    const env = { QEL_LLM_URL: model.url, QEL_LLM_MODEL: 'm', QEL_LLM_TEMPERATURE: '0.2', QEL_LLM_MAX_TOKENS: '512' };
+    const { call } = await assistant({ llm: llmConfigFromEnv(env) });
+    await call('POST', '/api/ask', ask('질문'));
+    expect(model.requests[0].body).toMatchObject({ temperature: 0.2, max_tokens: 512 });
+    const plain = await fakeModel(answering('{"summary":"답"}', '{"summary":"비판"}'));
+    await (
+      await assistant({ llm: llmConfigFromEnv({ QEL_LLM_URL: plain.url, QEL_LLM_MODEL: 'm' }) })
+    ).call('POST', '/api/ask', ask('질문'));
+    expect(plain.requests[0].body).not.toHaveProperty('temperature');
+    expect(plain.requests[0].body).not.toHaveProperty('max_tokens');
+    expect(() => llmConfigFromEnv({ ...env, QEL_LLM_TEMPERATURE: 'warm' })).toThrow(
+      /QEL_LLM_TEMPERATURE must be a number from 0 to 2, not "warm"/,
+    );
+    expect(() => llmConfigFromEnv({ ...env, QEL_LLM_MAX_TOKENS: '1.5' })).toThrow(/QEL_LLM_MAX_TOKENS/);
+  });
+
+  it('asks the second opinion with a short view of the primary answer once it is there', async () => {
+    const long = `${'첫 문장입니다. '.repeat(40)}끝`;
+    const { model, call } = await withModel(answering(JSON.stringify({ summary: long }), '{"summary":"비판"}'));
+    await call('POST', '/api/ask', ask('질문'));
+    const [primary, critical] = model.requests;
+    expect(isCritical(primary.body)).toBe(false);
+    const question = critical.body.messages.at(-1).content as string;
+    expect(question).toMatch(/^질문\n\n\(참고: 주 답변의 요지\) 첫 문장입니다\./);
+    expect(question.length).toBeLessThan(400);
+    expect(question).not.toContain('끝');
+  });
+
+  it('gives no made-up facts or actions when the model gives none, only those the question and notes hold', async () => {
+    const { call } = await withModel(
+      answering('{"summary":"좋은 질문이에요.","knowledgeGraph":[]}', '{"summary":"비판"}'),
+    );
+    await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '나는 채식주의자야' });
+    await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '고양이를 키운다' });
+    const unrelated = (await call('POST', '/api/ask', ask('트리플없음 기억'))).body;
+    expect(unrelated.knowledgeGraph).toEqual([]);
+    expect(unrelated.proposedActions).toEqual([]);
+    const related = (await call('POST', '/api/ask', ask('채식주의자 저녁 메뉴를 메모해 줘'))).body;
+    expect(related.knowledgeGraph).toEqual([{ subject: '나', predicate: '이다', object: '채식주의자' }]);
+    expect(related.proposedActions).toEqual([{ command: 'create_note', label: '"채식주의자" 메모 만들기' }]);
+  });
+
+  it('proposes no action that the mode would refuse', async () => {
+    const { call } = await withModel(
+      answering(
+        '{"summary":"답","proposedActions":[{"command":"play_video","label":"영상"},{"command":"open_map","label":"지도"}]}',
+        '{"summary":"비판"}',
+      ),
+    );
+    expect((await call('POST', '/api/ask', ask('길', 'drive'))).body.proposedActions).toEqual([
+      { command: 'open_map', label: '지도' },
+    ]);
+  });
+
   it('returns the answer that came when the other model call fails, and says which view is missing', async () => {
     const { call } = await withModel((body, response) =>
       isCritical(body) ? response.writeHead(500).end() : answering('{"summary":"주 답"}', '')(body, response),
@@ -479,7 +642,7 @@ describe('the model bridge', () => {
     const { status, body } = await call('POST', '/api/ask', ask('질문'));
     expect(status).toBe(200);
     expect(body.goodTovrin.summary).toBe('주 답');
-    expect(body.badTovrin.summary).toBe('두 번째 의견을 받지 못했습니다.');
+    expect(body.badTovrin.summary).toBe('두 번째 의견을 받지 못했습니다(모델 서버가 500 상태로 답했습니다).');
   });
 
   it.each<[string, (body: any, response: ServerResponse) => void, number, RegExp]>([
@@ -527,27 +690,37 @@ describe('the model bridge', () => {
     expect(elsewhere.requests).toEqual([]);
   });
 
-  it('writes research with the model, says it did not search, lists no links; a failing model fails the job', async () => {
+  it('writes research with the model in the terms of the last ask, says it did not search, lists no links; a failing model fails the job', async () => {
     let fail = false;
-    const { call, advance } = await withModel((_body, response) =>
+    const { model, call, advance } = await withModel((body, response) =>
       fail
         ? response.writeHead(503).end()
-        : response
-            .writeHead(200, { 'content-type': 'application/json' })
-            .end(reply('## 보고서\n배터리는 오래 갑니다. 출처: https://made.up/source')),
+        : body.messages[0].content.includes('보고서')
+          ? response
+              .writeHead(200, { 'content-type': 'application/json' })
+              .end(
+                reply(
+                  '## 보고서\n배터리는 오래 갑니다. 참고: https://made.up/source\n- 출처: <https://x.example/a>\n끝.',
+                ),
+              )
+          : answering('{"summary":"답"}', '{"summary":"비판"}')(body, response),
     );
+    await call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '전기차를 탄다' });
+    await call('POST', '/api/ask', ask('전기차 충전', 'drive', [{ question: '앞선 질문', answer: '' }]));
     const ok = await call('POST', '/api/research', { question: '조사' });
     await settle(50);
+    const research = model.requests.at(-1)!.body.messages;
+    expect(research[0].content).toMatch(/보고서[\s\S]*드라이브[\s\S]*전기차를 탄다/);
+    expect(research.slice(1)).toEqual([{ role: 'user', content: '앞선 질문\n\n조사' }]);
     fail = true;
     const bad = await call('POST', '/api/research', { question: '실패할 조사' });
     await settle(50);
     advance(QUEUED_MS + RUNNING_MS);
     const report = (await call('GET', `/api/research?jobId=${ok.body.jobId}`)).body;
     expect(report.status).toBe('completed');
-    expect(report.report.summary).toMatch(
-      /^웹 검색 없이 모델이 알고 있는 내용만으로 쓴 요약입니다\. 보고서\n배터리는 오래 갑니다\./,
+    expect(report.report.summary).toBe(
+      '웹 검색 없이 모델이 알고 있는 내용만으로 쓴 요약입니다. 보고서\n배터리는 오래 갑니다.\n끝.',
     );
-    expect(report.report.summary).not.toMatch(/https?:/);
     expect((await call('GET', `/api/research?jobId=${bad.body.jobId}`)).body).toMatchObject({
       status: 'failed',
       error: '모델 서버가 503 상태로 답했습니다',

@@ -84,7 +84,7 @@ describe('the server after a kill -9', () => {
     origin = await start();
     const answer = await post(origin, '/api/ask', {
       sessionId: 'f'.repeat(32),
-      text: '주말 계획',
+      text: '고양이 사료 추천해 줘',
       mode: 'default',
       history: [],
     });
@@ -177,6 +177,20 @@ describe('the server after a kill -9', () => {
     const next = await start();
     expect((await post(next, '/api/memory', { sessionId: SESSION, action: 'save', note: '다음 서버' })).status).toBe(
       200,
+    );
+  });
+
+  it('says in one line what to do when its port is taken', async () => {
+    const { port } = new URL(await start());
+    const second = spawnSync(process.execPath, ['--import', 'tsx', 'assistant-server/main.ts', '--port', port], {
+      cwd: ROOT,
+      env: { ...process.env, QEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'qel-data-')), QEL_LLM_URL: '' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).toBe(1);
+    expect(second.stderr).toBe(
+      `Port ${port} is in use. Stop what uses it, or choose another: npm run server -- --port 9443\n`,
     );
   });
 

@@ -49,14 +49,14 @@ describe('the demo', () => {
     try {
       const { page, errors } = await newAppPage(browser);
       await openApp(page, `https://localhost:${port}`);
-      await typeQuestion(page, '서울 여행 일정을 짜줘');
+      await typeQuestion(page, '서울은 한국의 수도야. 여행 일정을 짜줘');
       await byTestId(page, 'graph-card').waitFor();
       const [question, primary, critical] = await bubbles(page);
-      expect(question).toBe('나 서울 여행 일정을 짜줘');
+      expect(question).toBe('나 서울은 한국의 수도야. 여행 일정을 짜줘');
       expect(primary).toMatch(/^긍정 QEL .*서울/);
       expect(critical).toMatch(/^비판 QEL 다른 관점/);
       await expect(byTestId(page, 'graph-line').allInnerTexts()).resolves.toContainEqual(
-        expect.stringContaining('여행'),
+        expect.stringContaining('한국의 수도'),
       );
       expect(errors).toEqual([]);
     } finally {
