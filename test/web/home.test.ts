@@ -38,8 +38,20 @@ describe('the home screen in Chromium', () => {
       await held;
       json(response, 200, ANSWER);
     });
+    /** Waits until the bar is shown (or hidden): it stays in the page and fades in and out. */
+    const barShown = (shown: boolean) =>
+      page.waitForFunction((shown) => {
+        const bar = document.querySelector('[data-testid="progress"]');
+        const track = bar?.firstElementChild as HTMLElement | null | undefined;
+        return (
+          track &&
+          (bar!.closest('[aria-hidden="true"]') === null) === shown &&
+          track.style.opacity === (shown ? '1' : '0')
+        );
+      }, shown);
+    await barShown(false);
     await typeQuestion(page, '서울은 어떤 곳이야?');
-    await byTestId(page, 'progress').waitFor();
+    await barShown(true);
     await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.toBe('true');
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.reading);
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('');
@@ -47,7 +59,7 @@ describe('the home screen in Chromium', () => {
 
     release();
     await byTestId(page, 'action-card').waitFor();
-    await expect(byTestId(page, 'progress').count()).resolves.toBe(0);
+    await barShown(false);
     await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.not.toBe('true');
     expect(await bubbles(page)).toEqual([
       '나 서울은 어떤 곳이야?',
@@ -70,6 +82,39 @@ describe('the home screen in Chromium', () => {
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.ready);
     expect(await spoken(page)).toEqual([{ text: '서울은 대한민국의 수도입니다.', lang: 'ko-KR', rate: 0.92 }]);
     await screenshot(page, 'conversation');
+  });
+
+  it('leaves no animation running after many immediate answers on a slow phone', async () => {
+    // Every animation-frame callback is counted, from before the app starts.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __frames: number };
+      counted.__frames = 0;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) =>
+        request((time) => {
+          counted.__frames++;
+          callback(time);
+        });
+    });
+    await page.reload();
+    await byTestId(page, 'composer').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const framesInASecond = async () => {
+      const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+      const before = await frames();
+      await page.waitForTimeout(1_000);
+      return (await frames()) - before;
+    };
+    const atStart = await framesInASecond();
+    // The quickest answers there are: a network that refuses at once.
+    await page.route('**/api/ask', (route) => route.abort('connectionrefused'));
+    for (let i = 1; i <= 20; i++) {
+      await typeQuestion(page, `질문 ${i}`);
+      await byTestId(page, 'send').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    }
+    await page.waitForTimeout(500); // the bar's fade
+    expect(await framesInASecond()).toBeLessThanOrEqual(atStart + 2);
   });
 
   it('shows the failure turn, the connection status and the failure text', async () => {
@@ -232,6 +277,7 @@ describe('the home screen in Chromium', () => {
     // A long conversation of short turns, most of them never drawn.
     for (let i = 1; i <= 40; i++) {
       await typeQuestion(page, `질문 ${i}`);
+      i += 0;
       while (askRequests().length < i) await page.waitForTimeout(5);
       await ready();
     }

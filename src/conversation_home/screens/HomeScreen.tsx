@@ -73,12 +73,18 @@ export function HomeScreen(props: HomeScreenProps) {
             <ConversationList rows={rows} renderRow={renderRow} />
           )}
         </View>
-        {props.thinking && (
-          // Paper's bar fills its parent's height on the web, so the parent sets it.
-          <View style={styles.progressSlot}>
-            <ProgressBar testID="progress" indeterminate color={palette.accent} style={styles.progress} />
-          </View>
-        )}
+        {/* Paper's bar fills its parent's height on the web, so the parent sets it. It stays
+            mounted and shows by `visible`: removed before its first layout, its loop would
+            never stop, and a fast answer would leave it running for good. */}
+        <View style={styles.progressSlot} aria-hidden={!props.thinking}>
+          <ProgressBar
+            testID="progress"
+            indeterminate
+            visible={props.thinking}
+            color={palette.accent}
+            style={styles.progress}
+          />
+        </View>
         <View style={[styles.column, styles.composer]}>
           {props.messages && <TransientMessages queue={props.messages} />}
           <Composer
