@@ -10,6 +10,9 @@ declare module 'react-native' {
     dataSet?: Record<string, string>;
     onClick?: () => void;
   }
+  interface PressableProps {
+    'aria-pressed'?: boolean;
+  }
   interface TextProps {
     lang?: string;
   }

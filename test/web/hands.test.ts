@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { MESSAGES, LABELS } from '@/conversation_home/texts';
+import { MESSAGES, LABELS, SPEAKERS, STATUS } from '@/conversation_home/texts';
 
 import type { ProgrammableServer } from '../support/programmableServer';
 import { APP_ADDRESS, json, withAppSession } from './support/appSession';
@@ -156,9 +156,33 @@ describe('the settings sheet', () => {
       stops.add((await focusedTestId()) ?? '');
     }
     expect([...stops]).toEqual(expect.arrayContaining(['server-address', 'auto-speak', 'remember', 'close-settings']));
+    // Neither the dimmed area nor the switch's row is a Tab stop: every stop is a named control,
+    // or the sheet's start, where the focus goes when it opens.
+    const named = ['settings-start', 'server-address', 'auto-speak', 'remember', 'close-settings'];
+    expect([...stops].filter((id) => !named.includes(id))).toEqual([]);
     await page.keyboard.press('Escape');
     await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
     expect(await focusedTestId()).toBe('settings');
+  });
+
+  it.each([
+    ['its button', () => press(page, byTestId(page, 'close-settings'))],
+    ['the dimmed area', () => page.mouse.click(200, 40)],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ])('keeps the settings button in the Tab order after closing by %s', async (_how, closeIt) => {
+    page = await session.reopen('desktop');
+    await openSettings();
+    await page.waitForTimeout(400);
+    await closeIt();
+    await byTestId(page, 'settings-sheet').waitFor({ state: 'detached' });
+    await expect(byTestId(page, 'settings').getAttribute('tabindex')).resolves.toBe('0');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const reached: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      reached.push((await focusedTestId()) ?? '');
+    }
+    expect(reached).toContain('settings');
   });
 
   it('closes on a tap on the dimmed area and on a drag down', async () => {
@@ -274,8 +298,10 @@ describe('screen reader and text', () => {
     await page.waitForTimeout(400);
     findings.sheet = await axeFindings(page);
     console.log(`axe-core findings by state (impact/rule: count): ${JSON.stringify(findings)}`);
+    // Nothing critical or serious, and every part of the page in a landmark, one main, one title.
+    const structure = /^\w+\/(region|landmark-one-main|page-has-heading-one|aria-allowed-role)$/;
     for (const state of Object.values(findings))
-      expect(Object.keys(state).filter((key) => /^(critical|serious)\//.test(key))).toEqual([]);
+      expect(Object.keys(state).filter((key) => /^(critical|serious)\//.test(key) || structure.test(key))).toEqual([]);
 
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en-US');
     const langOf = (id: string) =>
@@ -284,6 +310,37 @@ describe('screen reader and text', () => {
         .evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
     for (const id of ['message', 'status-text', 'settings-sheet', 'snackbar'])
       await expect(langOf(id)).resolves.toBe('ko');
+  });
+
+  it('says each new answer and each change of the status once, politely, and marks the chosen mode', async () => {
+    await expect(byTestId(page, 'mode-default').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(byTestId(page, 'mode-drive').getAttribute('aria-pressed')).resolves.toBe('false');
+    await typeQuestion(page, '날씨');
+    await byTestId(page, 'action-card').waitFor();
+    const live = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[aria-live]')].map((region) => [
+          region.getAttribute('aria-live'),
+          (region as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+        ]),
+      );
+    const [primary, critical] = (await bubbles(page)).slice(1);
+    const said = await live();
+    expect(said).toEqual([
+      ['polite', STATUS.ready],
+      [
+        'polite',
+        `${primary.replace(`${SPEAKERS.primary} `, `${SPEAKERS.primary}: `)} ${critical.replace(`${SPEAKERS.critical} `, `${SPEAKERS.critical}: `)}`,
+      ],
+    ]);
+    // The conversation itself is not live, or every redraw would be said again.
+    await expect(
+      byTestId(page, 'message')
+        .first()
+        .evaluate((node) => node.closest('[aria-live]') === null),
+    ).resolves.toBe(true);
+    await press(page, byTestId(page, 'mode-drive'));
+    await expect(byTestId(page, 'mode-drive').getAttribute('aria-pressed')).resolves.toBe('true');
   });
 
   it('wraps Korean between words, never inside one', async () => {

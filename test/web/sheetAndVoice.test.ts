@@ -216,7 +216,7 @@ describe('speech input, the settings sheet, approvals, memory notes and research
   it('adds the research report after its polls, without touching the composer or the status', async () => {
     await typeInto(page, byTestId(page, 'composer'), '배터리 조사');
     await press(page, byTestId(page, 'research'));
-    await page.getByText(SPEAKERS.research).waitFor({ timeout: 10_000 });
+    await byTestId(page, 'message').getByText(SPEAKERS.research).waitFor({ timeout: 10_000 });
     expect(await bubbles(page)).toEqual(['DEEP RESEARCH 조사 보고서 요약']);
     const jobRequests = server.requests.filter((request) => request.url.startsWith('/api/research'));
     expect(jobRequests.map((request) => `${request.method} ${request.url}`)).toEqual([

@@ -60,40 +60,43 @@ export function HomeScreen(props: HomeScreenProps) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <KeyboardAvoidingView style={styles.screen} behavior={isWeb ? undefined : 'padding'}>
         <AppBar onResearch={props.onResearch} onOpenSettings={props.onOpenSettings} />
-        <View style={styles.column}>
-          <StatusBar listening={props.listening} thinking={props.thinking} status={props.status} />
-          <ModeBar selected={props.mode} onSelected={props.onSelectMode} />
-        </View>
-        <View style={styles.conversation}>
-          {turns.length === 0 ? (
-            <View style={styles.empty}>
-              <EmptyConversation />
-            </View>
-          ) : (
-            <ConversationList rows={rows} renderRow={renderRow} />
-          )}
-        </View>
-        {/* Paper's bar fills its parent's height on the web, so the parent sets it. It stays
+        <View role="main" style={styles.main}>
+          <View style={styles.column}>
+            <StatusBar listening={props.listening} thinking={props.thinking} status={props.status} />
+            <ModeBar selected={props.mode} onSelected={props.onSelectMode} />
+          </View>
+          <View style={styles.conversation}>
+            {turns.length === 0 ? (
+              <View style={styles.empty}>
+                <EmptyConversation />
+              </View>
+            ) : (
+              <ConversationList rows={rows} renderRow={renderRow} />
+            )}
+          </View>
+          {/* Paper's bar fills its parent's height on the web, so the parent sets it. It stays
             mounted and shows by `visible`: removed before its first layout, its loop would
             never stop, and a fast answer would leave it running for good. */}
-        <View style={styles.progressSlot} aria-hidden={!props.thinking}>
-          <ProgressBar
-            testID="progress"
-            indeterminate
-            visible={props.thinking}
-            color={palette.accent}
-            style={styles.progress}
-          />
-        </View>
-        <View style={[styles.column, styles.composer]}>
-          {props.messages && <TransientMessages queue={props.messages} />}
-          <Composer
-            input={props.input}
-            listening={props.listening}
-            thinking={props.thinking}
-            onSend={props.onSend}
-            onToggleMic={props.onToggleMic}
-          />
+          <View style={styles.progressSlot} aria-hidden={!props.thinking}>
+            <ProgressBar
+              testID="progress"
+              indeterminate
+              visible={props.thinking}
+              color={palette.accent}
+              style={styles.progress}
+            />
+          </View>
+          <View style={[styles.column, styles.composer]}>
+            {props.messages && <TransientMessages queue={props.messages} />}
+            <Composer
+              input={props.input}
+              listening={props.listening}
+              thinking={props.thinking}
+              onSend={props.onSend}
+              onToggleMic={props.onToggleMic}
+            />
+          </View>
+          <Announcer turns={turns} />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -146,6 +149,28 @@ function useRowRenderer(onSpeak: (turn: Turn) => void, onApprove: (action: JsonO
   );
 }
 
+/** The longest part of one answer that is announced. */
+const ANNOUNCED_CHARS = 1_000;
+
+/**
+ * The answers that came last, for screen readers: a polite live region that says each new
+ * answer once, as it comes (the list itself is not live, or every redraw would be read).
+ */
+const Announcer = memo(function Announcer({ turns }: { turns: readonly Turn[] }) {
+  // What was said for which turns, kept from the draw before, as React has state derived.
+  const [said, setSaid] = useState({ count: turns.length, text: '' });
+  if (turns.length !== said.count) {
+    const added = turns.slice(said.count).filter((turn) => !turn.fromUser && turn.speaker !== '');
+    const text = added.map((turn) => `${turn.speaker}: ${turn.answer.slice(0, ANNOUNCED_CHARS)}`).join('\n');
+    setSaid({ count: turns.length, text: text || said.text });
+  }
+  return (
+    <View aria-live="polite" style={styles.unseen} testID="announcer">
+      <Text>{said.text}</Text>
+    </View>
+  );
+});
+
 /** The emblem, the title and the research and settings buttons: drawn once. */
 const AppBar = memo(function AppBar({
   onResearch,
@@ -155,10 +180,10 @@ const AppBar = memo(function AppBar({
   onOpenSettings: () => void;
 }) {
   return (
-    <View style={styles.appBar}>
+    <View style={styles.appBar} role="banner">
       <Orb size={34} />
       <View style={styles.titles}>
-        <Text style={styles.title} {...english}>
+        <Text style={styles.title} {...english} role="heading" aria-level={1}>
           vaz QEL
         </Text>
         <Text style={styles.subtitle}>{LABELS.subtitle}</Text>
@@ -186,6 +211,9 @@ const AppBar = memo(function AppBar({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  main: { flex: 1 },
+  // Read by screen readers, not seen.
+  unseen: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden', opacity: 0 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.edge, minHeight: 64, gap: spacing.medium },
   titles: { flex: 1 },
   title: { fontSize: 19, fontWeight: '800', color: textColours.title },

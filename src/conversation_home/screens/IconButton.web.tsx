@@ -19,7 +19,9 @@ export function IconButton(props: IconButtonProps) {
       role="button"
       aria-label={accessibilityLabel}
       aria-disabled={disabled}
-      focusable={!disabled}
+      // A tab index of its own: handed the focus back (as a closing dialog does), the toolkit
+      // gives an element without one -1, which takes it out of the Tab order for good.
+      tabIndex={disabled ? -1 : 0}
       onClick={disabled ? undefined : () => onPress()}
       dataSet={{ iconButton: '' }}
       style={[look.box, disabled ? null : styles.enabled]}

@@ -34,6 +34,7 @@ export const ModeBar = memo(function ModeBar({
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
+            aria-pressed={isSelected}
             onPress={() => onSelected(label)}
             android_ripple={isSelected ? SELECTED_RIPPLE : RIPPLE}
             style={[styles.chip, isSelected ? styles.selected : styles.unselected]}

@@ -36,7 +36,7 @@ export function SettingsContent(props: SettingsSheetProps & { input: InputProps;
       style={[styles.content, { paddingBottom: (props.keyboardHeight ?? 0) + 24 }]}
       {...korean}
     >
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+      <Text variant="headlineSmall" style={styles.title} role="heading" aria-level={2}>
         {LABELS.settingsTitle}
       </Text>
       <TextInput
@@ -53,8 +53,8 @@ export function SettingsContent(props: SettingsSheetProps & { input: InputProps;
         {...props.input}
       />
       {/* The whole row flips the switch; the switch alone is the control that assistive
-          technology and the keyboard reach. */}
-      <Pressable style={styles.switchRow} focusable={false} onPress={() => props.onAutoSpeakChange(!props.autoSpeak)}>
+          technology and the keyboard reach (a tab index of -1 is no Tab stop on either). */}
+      <Pressable style={styles.switchRow} tabIndex={-1} onPress={() => props.onAutoSpeakChange(!props.autoSpeak)}>
         <Text variant="bodyLarge" style={styles.switchTitle}>
           {LABELS.autoSpeak}
         </Text>

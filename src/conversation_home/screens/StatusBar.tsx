@@ -22,9 +22,10 @@ export const StatusBar = memo(function StatusBar({
   status: string;
 }) {
   return (
-    <View style={styles.row} accessibilityRole="summary" accessibilityLiveRegion="polite">
+    <View style={styles.row}>
       <View testID="status-dot" style={[styles.dot, { backgroundColor: statusDotColor(listening, thinking) }]} />
-      <Text testID="status-text" style={styles.status}>
+      {/* Only the status text is announced when it changes, not the line around it. */}
+      <Text testID="status-text" style={styles.status} aria-live="polite">
         {status}
       </Text>
       <View style={styles.space} />

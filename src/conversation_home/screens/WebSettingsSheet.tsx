@@ -2,7 +2,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import {
   Animated,
   Modal,
-  Pressable,
   StyleSheet,
   TextInput as NativeTextInput,
   View,
@@ -141,7 +140,9 @@ export const WebSettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(func
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={close} aria-label={LABELS.settingsTitle}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
-        <Pressable testID="settings-backdrop" style={StyleSheet.absoluteFill} focusable={false} onPress={close} />
+        {/* A plain element that takes clicks: the toolkit's pressable always has a tab index,
+            and the modal's focus trap hands the focus to anything with one. */}
+        <View testID="settings-backdrop" style={StyleSheet.absoluteFill} onClick={close} />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, { transform: [{ translateY: offset }] }]}
@@ -151,7 +152,13 @@ export const WebSettingsSheet = forwardRef<SheetHandle, SettingsSheetProps>(func
         <TransientMessages queue={props.messages} />
         {/* Takes the focus when the sheet opens, so the keyboard starts inside the sheet
             without raising the on-screen keyboard for the address field. */}
-        <View tabIndex={-1} style={styles.focusStart}>
+        <View
+          testID="settings-start"
+          tabIndex={-1}
+          role="group"
+          aria-label={LABELS.settingsTitle}
+          style={styles.focusStart}
+        >
           <SettingsContent {...props} input={{ render: renderAddressInput }} keyboardHeight={keyboardHeight} />
         </View>
       </Animated.View>
