@@ -3,6 +3,9 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
+/** Where the server keeps its certificate (git-ignored). */
+export const CERT_DIR = join(__dirname, '../.certs');
+
 export interface Certificate {
   key: string;
   cert: string;

@@ -7,12 +7,11 @@ import { join } from 'node:path';
 
 import { admitConnections } from './admission';
 import { createAssistant, type MemoryScope } from './assistant';
-import { localCertificate } from './certificate';
+import { CERT_DIR, localCertificate } from './certificate';
 import { lockFolder } from './folderLock';
 import { llmConfigFromEnv } from './llm';
 import { Store, dataFolder, databaseUrl } from './store';
 
-export const CERT_DIR = join(__dirname, '../.certs');
 const PROJECT_ROOT = join(__dirname, '..');
 
 export function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): number {

@@ -8,7 +8,9 @@ import { CORS_HEADERS, HttpError } from './http';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
@@ -38,6 +40,51 @@ async function fileInside(root: string, path: string) {
   return { handle, real, size: stats.size };
 }
 
+/** The build's compressed copies, best first, as `name.br` and `name.gz` beside each text file. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
+const QUALITY = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * The encodings that an Accept-Encoding header takes, best first. A header that cannot be read
+ * takes none, so its request gets the file as it is, never an error.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    if (part.trim() === '') continue;
+    const [token, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!/^[a-z0-9*_.-]+$/.test(token)) return [];
+    let weight = 1;
+    for (const parameter of parameters) {
+      const q = /^q=(.*)$/.exec(parameter);
+      if (!q || !QUALITY.test(q[1])) return [];
+      weight = Number(q[1]);
+    }
+    weights.set(token === 'x-gzip' ? 'gzip' : token, weight);
+  }
+  const wildcard = weights.get('*') ?? 0;
+  return ENCODINGS.map((encoding) => encoding.name).filter((name) => (weights.get(name) ?? wildcard) > 0);
+}
+
+/** Hashed files never change under their name; everything else is asked for again each time. */
+const cacheControl = (path: string) =>
+  path.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+/** Whether an If-None-Match header names this tag (or any, with `*`). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((candidate) => {
+    const trimmed = candidate.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === tag;
+  });
+}
+
 /**
  * Serves a file of the web build. A path that names no file gets the app's page when it is a
  * navigation (no file extension), and 404 when it is a missing asset. Only regular files whose
@@ -62,13 +109,34 @@ export async function serveFile(
   let file = inside ? await fileInside(base, wanted) : null;
   if (!file && extname(decoded) === '') file = await fileInside(base, join(base, 'index.html'));
   if (!file) throw new HttpError(404, 'not found');
+  const type = TYPES[extname(file.real)] ?? 'application/octet-stream';
+  // The compressed copy that the request takes best, where the build has one.
+  let encoding: Encoding | null = null;
+  for (const name of acceptedEncodings(request.headers['accept-encoding'] as string | undefined)) {
+    const copy = await fileInside(base, file.real + ENCODINGS.find((e) => e.name === name)!.suffix);
+    if (!copy) continue;
+    await file.handle.close();
+    file = copy;
+    encoding = name;
+    break;
+  }
   try {
-    const body = await file.handle.readFile();
-    response.writeHead(200, {
+    const stats = await file.handle.stat();
+    const tag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+    const headers: Record<string, string | number> = {
       ...CORS_HEADERS,
-      'content-type': TYPES[extname(file.real)] ?? 'application/octet-stream',
-      'content-length': body.length,
-    });
+      'content-type': type,
+      'cache-control': cacheControl(decoded),
+      etag: tag,
+      vary: 'Accept-Encoding',
+    };
+    if (encoding) headers['content-encoding'] = encoding;
+    if (matches(request.headers['if-none-match'], tag)) {
+      response.writeHead(304, headers).end();
+      return 304;
+    }
+    const body = await file.handle.readFile();
+    response.writeHead(200, { ...headers, 'content-length': body.length });
     response.end(request.method === 'HEAD' ? undefined : body);
   } finally {
     await file.handle.close();

@@ -21,6 +21,8 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'scripts/webExport.ts',
+  'scripts/finishWebBuild.ts',
+  'public',
 ];
 const KEY_FILE = '.build-key';
 

@@ -1,11 +1,16 @@
 // Writes the modules that the app takes from design sources at build time, so that those
 // sources stay out of the app bundle: the path data of the rounded, filled Material Symbols
-// that the screens use (kept in assets/icons), and the theme's tonal-spot colour scheme. Run it (npm run generate)
-// after changing ICONS or the seed colours; a test checks that the written files are current.
-import { readFileSync, writeFileSync } from 'node:fs';
+// that the screens use (kept in assets/icons), and the theme's tonal-spot colour scheme; and
+// the web app's manifest and icons, made from the app's own. Run it (npm run generate) after
+// changing ICONS, the seed colours, the palette or the app's icon; a test checks that the
+// written files are current.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { generateImageAsync } from '@expo/image-utils';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { palette } from '../src/palette';
 
 const ICONS = ['arrow_upward', 'bookmark_add', 'mic', 'stop_circle', 'travel_explore', 'tune', 'volume_up'];
 
@@ -116,7 +121,62 @@ function literal(value: object, indent: string): string {
   return `{\n${members.join('\n')}\n${indent}}`;
 }
 
+const ROOT = join(__dirname, '..');
+/** Copied by the web export to the root of the site. */
+const PUBLIC = join(ROOT, 'public');
+export const MANIFEST_FILE = join(PUBLIC, 'manifest.webmanifest');
+
+/** The web app's icons: the app's icon, and the Android foreground on the background as the maskable one. */
+export const WEB_ICONS = [
+  { file: 'icons/icon-192.png', src: 'assets/icon.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', src: 'assets/icon.png', size: 512, purpose: 'any' },
+  { file: 'icons/maskable-512.png', src: 'assets/android-icon-foreground.png', size: 512, purpose: 'maskable' },
+  { file: 'icons/apple-touch-icon.png', src: 'assets/icon.png', size: 180, purpose: null },
+] as const;
+
+export function webManifest(): string {
+  const manifest = {
+    name: 'vaz QEL',
+    short_name: 'QEL',
+    description: '한국어로 말하는 개인 음성 대화 파트너',
+    lang: 'ko',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: palette.background,
+    background_color: palette.background,
+    icons: WEB_ICONS.filter((icon) => icon.purpose !== null).map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
+async function writeWebIcons(): Promise<void> {
+  mkdirSync(join(PUBLIC, 'icons'), { recursive: true });
+  for (const icon of WEB_ICONS) {
+    const { source } = await generateImageAsync(
+      { projectRoot: ROOT, cacheType: 'web-icons' },
+      {
+        src: join(ROOT, icon.src),
+        width: icon.size,
+        height: icon.size,
+        resizeMode: 'contain',
+        backgroundColor: palette.background,
+        removeTransparency: true,
+      },
+    );
+    writeFileSync(join(PUBLIC, icon.file), source);
+  }
+}
+
 if (require.main === module) {
   writeFileSync(ICON_MODULE, iconModule());
   writeFileSync(SCHEME_MODULE, schemeModule());
+  mkdirSync(PUBLIC, { recursive: true });
+  writeFileSync(MANIFEST_FILE, webManifest());
+  void writeWebIcons();
 }

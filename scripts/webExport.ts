@@ -36,6 +36,12 @@ export function exportWeb({
     env,
     stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
   });
+  // The app's own build is made installable and compressed; a benchmark's page is left as Expo made it.
+  if (project === ROOT)
+    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/finishWebBuild.ts'), outputDir], {
+      cwd: ROOT,
+      stdio: ['ignore', verbose ? 'inherit' : 'ignore', 'inherit'],
+    });
 }
 
 if (require.main === module) {

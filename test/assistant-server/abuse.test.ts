@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type TLSSocket } from 'node:tls';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { MAX_CONNECTIONS } from '../../assistant-server/admission';
 import { startServer } from '../../assistant-server/main';
@@ -22,6 +23,11 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>vaz QEL</title>');
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'assets/app.js'), 'console.log(1)');
+  // The build's compressed copies, as the export writes them, and a hashed file.
+  writeFileSync(join(root, 'assets/app.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(join(root, 'assets/app.js.gz'), gzipSync('console.log(1)'));
+  mkdirSync(join(root, '_expo/static/js'), { recursive: true });
+  writeFileSync(join(root, '_expo/static/js/index-0123abcd.js'), 'console.log(2)');
   symlinkSync('/etc/passwd', join(root, 'passwd.js'));
   symlinkSync('/etc', join(root, 'etc'));
   // A special file that no one writes to: opening it would wait forever.
@@ -54,6 +60,28 @@ async function raw(request: string): Promise<{ status: number; body: string }> {
 
 const get = (path: string) => raw(`GET ${path} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n`);
 
+/** A GET with the given headers; answers the status, the headers and the body as bytes. */
+async function fetchFile(path: string, headers: Record<string, string> = {}) {
+  const socket = await open();
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.write(`GET ${path} HTTP/1.1\r\nhost: x\r\nconnection: close\r\n${lines.join('')}\r\n`);
+  const chunks: Buffer[] = [];
+  for await (const chunk of socket) chunks.push(chunk as Buffer);
+  const all = Buffer.concat(chunks);
+  const end = all.indexOf('\r\n\r\n');
+  const [status, ...fields] = all.subarray(0, end).toString().split('\r\n');
+  return {
+    status: Number(status.split(' ')[1]),
+    headers: Object.fromEntries(
+      fields.map((field) => [
+        field.slice(0, field.indexOf(':')).toLowerCase(),
+        field.slice(field.indexOf(':') + 1).trim(),
+      ]),
+    ),
+    body: all.subarray(end + 4),
+  };
+}
+
 describe('the web root', () => {
   it.each<[string, string, number, RegExp]>([
     ['the page', '/', 200, /vaz QEL/],
@@ -72,6 +100,46 @@ describe('the web root', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toMatch(body);
     expect(reply.body).not.toMatch(/root:|PRIVATE KEY/);
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['brotli, taken first', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip by its old name', 'x-gzip', 'gzip'],
+    ['any encoding by a wildcard', '*', 'br'],
+    ['the file as it is, for no header', undefined, undefined],
+    ['the file as it is, for encodings it has no copy in', 'deflate, zstd', undefined],
+    ['the file as it is, for a malformed header', 'br;q=high, gzip', undefined],
+    ['the file as it is, for a header of nonsense', '\u00ff\u00fe;;;', undefined],
+  ])('sends %s', async (_name, accept, encoding) => {
+    const reply = await fetchFile('/assets/app.js', accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    const body =
+      encoding === 'br' ? brotliDecompressSync(reply.body) : encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+    expect(body.toString()).toBe('console.log(1)');
+  });
+
+  it('lets hashed files be kept for a year, asks for the rest again, and answers an unchanged file with 304', async () => {
+    const hashed = await fetchFile('/_expo/static/js/index-0123abcd.js');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await fetchFile('/')).headers['cache-control']).toBe('no-cache');
+    const script = await fetchFile('/assets/app.js', { 'accept-encoding': 'gzip' });
+    expect(script.headers['cache-control']).toBe('no-cache');
+    const tag = script.headers.etag;
+    expect(tag).toMatch(/^".+"$/);
+    const again = await fetchFile('/assets/app.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': `W/"other", ${tag}`,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(tag);
+    // Another encoding is another representation, with a tag of its own.
+    const plain = await fetchFile('/assets/app.js', { 'if-none-match': tag });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.etag).not.toBe(tag);
   });
 
   it('keeps serving the page while requests for a special file come in', async () => {

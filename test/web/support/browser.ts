@@ -1,7 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { CERT_DIR } from '../../../assistant-server/certificate';
+import { testCertificate } from '../../support/certificate';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -52,7 +57,24 @@ export function ensureChromium(): string {
 export const APP_HOST = 'qel.test';
 export const APP_ORIGIN = `https://${APP_HOST}`;
 
-export function launchBrowser(appPort?: number): Promise<Browser> {
+/** The hash of a certificate's public key, as Chromium's list of keys to trust takes it. */
+function spkiHash(pem: string): string {
+  const key = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
+
+/**
+ * The flags that make Chromium trust the test servers' certificate and the demo's, as a person
+ * does who has installed it: the page is then a secure origin, so its service worker registers.
+ */
+export async function trustFlags(): Promise<string[]> {
+  const pems = [(await testCertificate()).cert];
+  const demo = join(CERT_DIR, 'localhost-cert.pem');
+  if (existsSync(demo)) pems.push(readFileSync(demo, 'utf8'));
+  return [`--ignore-certificate-errors-spki-list=${pems.map(spkiHash).join(',')}`];
+}
+
+export async function launchBrowser(appPort?: number): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -62,6 +84,7 @@ export function launchBrowser(appPort?: number): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(await trustFlags()),
       ...(appPort ? [`--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${appPort}`] : []),
     ],
   });

@@ -1,0 +1,115 @@
+// The web build as an installed app: Chromium finds nothing missing to install it, the page
+// carries what a home screen shows, and with the server gone the app still opens and asking
+// ends in the failure path. Its own server, so that stopping it stops nothing else.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { MESSAGES, STATUS } from '@/conversation_home/texts';
+
+import { startAppServer } from './support/appServer';
+import { json } from './support/appSession';
+import { APP_HOST, APP_ORIGIN, chromiumPath, PHONE, trustFlags } from './support/browser';
+import { byTestId, typeQuestion } from './support/page';
+import type { ProgrammableServer } from '../support/programmableServer';
+
+jest.setTimeout(90_000);
+
+let server: ProgrammableServer;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  server = await startAppServer();
+  server.program((_request, response) =>
+    json(response, 200, { goodTovrin: { summary: '답' }, badTovrin: { summary: '비판' } }),
+  );
+  // A profile of its own, not an incognito one: installability is judged only there.
+  context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'qel-profile-')), {
+    executablePath: chromiumPath(),
+    args: [
+      ...(await trustFlags()),
+      '--disable-gpu',
+      `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${new URL(server.origin).port}`,
+    ],
+    viewport: PHONE,
+    hasTouch: true,
+    locale: 'ko-KR',
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(`console.error: ${message.text()}`);
+  });
+  await page.goto(APP_ORIGIN);
+  await byTestId(page, 'composer').waitFor();
+});
+afterAll(async () => {
+  await context?.close();
+  await server?.stop().catch(() => {});
+});
+afterEach(() => expect(errors).toEqual([]));
+
+describe('the installed web app', () => {
+  it('is installable, with a manifest, a theme colour, icons and a description', async () => {
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({
+      name: 'vaz QEL',
+      short_name: 'QEL',
+      lang: 'ko',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+    });
+    expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const head = await page.evaluate(() =>
+      ['theme-color', 'description'].map((name) =>
+        document.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
+      ),
+    );
+    expect(head[0]).toBe(manifest.theme_color);
+    expect(head[1]).toMatch(/QEL/);
+    await expect(
+      page.evaluate(
+        async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!.href)).status,
+      ),
+    ).resolves.toBe(200);
+  });
+
+  it('opens without its server once it has been opened, and asking then ends in the failure path', async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The worker takes charge of the page from its next load.
+    await page.reload();
+    await byTestId(page, 'composer').waitFor();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await server.stop();
+    await page.reload();
+    await byTestId(page, 'composer').waitFor();
+    await typeQuestion(page, '서버 없이');
+    await byTestId(page, 'snackbar').waitFor();
+    await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.checkConnection);
+    await expect(byTestId(page, 'snackbar').innerText()).resolves.not.toBe(MESSAGES.needsHttps);
+    // No answer of the assistant was ever kept by the worker.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((url) => url.startsWith('/api/'))).toEqual([]);
+  });
+});
