@@ -2,6 +2,7 @@
 import { benchBundle, CPU_SLOWDOWN } from './bundle';
 import { benchHermes, SHARED_HERMES_VM } from './hermes';
 import { benchHostile } from './hostile';
+import { benchLighthouse } from './lighthouse';
 import { benchRender, renderLines } from './render';
 import { benchReplyReader, readerLines } from './replyReader';
 import { benchServer } from './server';
@@ -35,6 +36,23 @@ async function main(): Promise<void> {
       1.3,
     ),
   );
+  console.log(
+    "The first load on Lighthouse 12's mobile preset (a mid-range phone on slow 4G), served by the reference server, 3 runs (medians, min–max):",
+  );
+  const load = await benchLighthouse();
+  for (const [name, figure, unit, target, atLeast] of [
+    ['performance', load.performance, '', 95, true],
+    ['largest contentful paint', load.lcpMs, 'ms', 2500, false],
+    ['total blocking time', load.tbtMs, 'ms', 200, false],
+    ['accessibility', load.accessibility, '', 100, true],
+    ['best practices', load.bestPractices, '', 90, true],
+    ['SEO', load.seo, '', 90, true],
+  ] as const) {
+    const met = atLeast ? figure.median >= target : figure.median <= target;
+    console.log(
+      `  ${name}: ${showSpread(figure, unit, 0)} (target ${atLeast ? 'at least' : 'at most'} ${target}${unit ? ` ${unit}` : ''}: ${met ? 'met' : 'MISSED'})`,
+    );
+  }
   console.log('Huge replies in Chromium, production web build (medians):');
   for (const row of await benchHostile())
     console.log(

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -21,14 +22,22 @@ const initialMetrics: Metrics | null = isWeb
     }
   : initialWindowMetrics;
 
-/** The root: the dark theme, whatever the device prefers, over the one home screen. */
+/**
+ * The root: the dark theme, whatever the device prefers, over the one home screen. In the
+ * browser the screen is drawn in a transition after the first pass, which React does in slices
+ * that leave the page free to take input, not in one long task.
+ */
 export function TovrinApp() {
+  const [drawn, setDrawn] = useState(!isWeb);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <SheetProviders>
           <StatusBar style="light" />
-          <ConversationHome />
+          {drawn && <ConversationHome />}
         </SheetProviders>
       </PaperProvider>
     </SafeAreaProvider>
