@@ -4,10 +4,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createClient, type Client } from '@libsql/client';
+import { createClient, type Client, type InStatement } from '@libsql/client';
 import { LRUCache } from 'lru-cache';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Bounds of the store, in notes and in bytes (UTF-8); the oldest go first. */
 export interface StoreLimits {
@@ -85,6 +85,14 @@ const MIGRATIONS: string[][] = [
        summary TEXT,
        error TEXT)`,
   ],
+  // A note saved again is found by its size, and the store's bound is summed from the second
+  // index alone, not from the notes themselves.
+  [
+    // Sizes as they are counted now, the session's identifier included.
+    'UPDATE notes SET bytes = length(CAST(note AS BLOB)) + length(CAST(session_id AS BLOB))',
+    'CREATE INDEX notes_by_bytes ON notes (bytes)',
+    'CREATE INDEX notes_by_id_bytes ON notes (id, bytes)',
+  ],
 ];
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
@@ -98,6 +106,15 @@ function openFailure(where: string, error: unknown): string {
       ? 'it cannot be opened or created there. Check that the folder exists and that this user may write to it, or set QEL_DATA_DIR to another folder'
       : `${error instanceof Error ? error.message : String(error)}`;
   return `The database ${where} cannot be used: ${reason}.`;
+}
+
+interface PendingNote {
+  sessionId: string;
+  note: string;
+  now: number;
+  anySession: boolean;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 /** A write the disk had no room for; `first` is true for the first of a run of them. */
@@ -123,6 +140,8 @@ export class Store {
   private readonly jobsCache: LRUCache<string, StoredJob>;
   /** Whether the last write found the disk full. */
   private full = false;
+  /** Notes saved and not yet written, written together on the event loop's next turn. */
+  private pendingNotes: PendingNote[] = [];
 
   private constructor(
     private readonly db: Client,
@@ -199,40 +218,72 @@ export class Store {
    * Saves a note, then drops the oldest beyond the session's and the store's bounds. The same
    * note saved before (in this session, or in any with `anySession`) is kept once, as the newer.
    */
-  async saveNote(sessionId: string, note: string, now: number, anySession = false): Promise<void> {
+  saveNote(sessionId: string, note: string, now: number, anySession = false): Promise<void> {
     this.notesCache.clear();
-    await this.write(() =>
-      this.db.batch(
-        [
-          {
-            sql: 'DELETE FROM notes WHERE note = ? AND (? OR session_id = ?)',
-            args: [note, anySession ? 1 : 0, sessionId],
-          },
-          {
-            sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
-            // Every byte kept counts towards the bounds, the session's identifier too.
-            args: [sessionId, note, bytes(note) + bytes(sessionId), now],
-          },
-          {
-            sql: `DELETE FROM notes WHERE id IN (
-                  SELECT id FROM (
-                    SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
-                    FROM notes WHERE session_id = ? WINDOW w AS (ORDER BY id DESC))
-                  WHERE n > ? OR total > ?)`,
-            args: [sessionId, this.limits.notesPerSession, this.limits.sessionBytes],
-          },
-          {
-            sql: `DELETE FROM notes WHERE id IN (
-                  SELECT id FROM (
-                    SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
-                    FROM notes WINDOW w AS (ORDER BY id DESC))
-                  WHERE n > ? OR total > ?)`,
-            args: [this.limits.notes, this.limits.noteBytes],
-          },
-        ],
-        'write',
-      ),
-    );
+    return new Promise((resolve, reject) => {
+      this.pendingNotes.push({ sessionId, note, now, anySession, resolve, reject });
+      if (this.pendingNotes.length === 1) setImmediate(() => void this.writePendingNotes());
+    });
+  }
+
+  /**
+   * Writes the notes saved since the last write in one transaction: one commit (and one sync
+   * of the disk) for all of them, and each is answered only once it is written. The store's
+   * bound is then enforced once for all of them.
+   */
+  private async writePendingNotes(): Promise<void> {
+    const notes = this.pendingNotes;
+    this.pendingNotes = [];
+    try {
+      await this.write(() =>
+        this.db.batch(
+          [
+            ...notes.flatMap((saved) => this.noteStatements(saved)),
+            {
+              sql: `DELETE FROM notes WHERE id <= (
+                      SELECT id FROM (
+                        SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
+                        FROM notes WINDOW w AS (ORDER BY id DESC))
+                      WHERE n > ? OR total > ? ORDER BY id DESC LIMIT 1)`,
+              args: [this.limits.notes, this.limits.noteBytes],
+            },
+          ],
+          'write',
+        ),
+      );
+      for (const saved of notes) saved.resolve();
+    } catch (error) {
+      // A full disk is one failure, said once, however many notes it refused.
+      notes.forEach((saved, i) =>
+        saved.reject(i > 0 && error instanceof DiskFullError ? new DiskFullError(this.where, false) : error),
+      );
+    }
+    this.notesCache.clear();
+  }
+
+  /** One note's save: the same note before it goes, then the oldest beyond its session's bounds. */
+  private noteStatements({ sessionId, note, now, anySession }: PendingNote): InStatement[] {
+    const size = bytes(note) + bytes(sessionId);
+    return [
+      {
+        // Only notes of the same size are compared, found by the index.
+        sql: 'DELETE FROM notes WHERE bytes = ? AND note = ? AND (? OR session_id = ?)',
+        args: [size, note, anySession ? 1 : 0, sessionId],
+      },
+      {
+        sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
+        // Every byte kept counts towards the bounds, the session's identifier too.
+        args: [sessionId, note, size, now],
+      },
+      {
+        sql: `DELETE FROM notes WHERE id IN (
+                SELECT id FROM (
+                  SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
+                  FROM notes WHERE session_id = ? WINDOW w AS (ORDER BY id DESC))
+                WHERE n > ? OR total > ?)`,
+        args: [sessionId, this.limits.notesPerSession, this.limits.sessionBytes],
+      },
+    ];
   }
 
   /** The most recent notes, of one session or (sessionId null) of all of them. */

@@ -65,6 +65,7 @@ async function main(): Promise<void> {
   for (const [name, load] of [
     ['asks ', server.asks],
     ['polls', server.polls],
+    ['memory notes at a full store', server.saves],
   ] as const) {
     const ratio = load.ours.p99Ms / load.plain.p99Ms;
     console.log(

@@ -21,6 +21,8 @@ const ROUNDS = 50;
 const BLOCKS = 7;
 const MEMORY_REQUESTS = 100_000;
 const CROWD = 2_000;
+const FULL_STORE_NOTES = 5_200;
+const SAVE_ROUNDS = 10;
 const CROWD_ROUNDS = 5;
 
 function percentile(values: number[], p: number): number {
@@ -120,13 +122,18 @@ function client(origin: string) {
  * Rounds against both servers in turn, so that both meet the same machine from one moment to
  * the next; p99 over all the rounds of each, and the ratio of each block of ROUNDS pairs.
  */
-async function sideBySide(ours: () => Promise<unknown>, plain: () => Promise<unknown>) {
+async function sideBySide(
+  ours: () => Promise<unknown>,
+  plain: () => Promise<unknown>,
+  rounds = ROUNDS,
+  blocks = BLOCKS,
+) {
   const all = { ours: [] as number[], plain: [] as number[] };
   const milliseconds = { ours: 0, plain: 0 };
   const ratios: number[] = [];
-  for (let block = 0; block < BLOCKS; block++) {
+  for (let block = 0; block < blocks; block++) {
     const latencies = { ours: [] as number[], plain: [] as number[] };
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       milliseconds.ours += await round(ours, latencies.ours);
       milliseconds.plain += await round(plain, latencies.plain);
     }
@@ -199,6 +206,20 @@ export async function benchServer() {
 
     const crowds = { ours: await crowd(assistant.origin, body), plain: await crowd(baseline.origin, body) };
 
+    // Memory notes once the store holds all it keeps (5,000 notes of about 1.6 KB: its 8 MiB).
+    let saved = 0;
+    const save = () =>
+      ours.post(
+        '/api/memory',
+        JSON.stringify({
+          sessionId: String(saved % 500).padStart(32, '0'),
+          action: 'save',
+          note: `${saved++} ${'가'.repeat(530)}`,
+        }),
+      );
+    for (let i = 0; i < FULL_STORE_NOTES; i += CONCURRENCY) await round(save, []);
+    const saves = await sideBySide(save, () => plain.post('/api/memory', body), SAVE_ROUNDS, 2);
+
     // Memory: distinct session ids, as every start of the app makes a new one.
     const before = await rss(assistant.child);
     for (let sent = 0; sent < MEMORY_REQUESTS; sent += CONCURRENCY)
@@ -208,7 +229,7 @@ export async function benchServer() {
         ),
       );
     const after = await rss(assistant.child);
-    return { asks, polls, crowds, crowd: CROWD, memoryRatio: after / before, requests: MEMORY_REQUESTS };
+    return { asks, polls, saves, crowds, crowd: CROWD, memoryRatio: after / before, requests: MEMORY_REQUESTS };
   } finally {
     ours.agent.destroy();
     plain.agent.destroy();

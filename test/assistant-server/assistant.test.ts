@@ -4,13 +4,13 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Client } from '@libsql/client';
+import { createClient, type Client } from '@libsql/client';
 
 import { createAssistant, DISK_FULL, type AssistantOptions, type MemoryScope } from '../../assistant-server/assistant';
 import { MAX_BODY_BYTES } from '../../assistant-server/http';
 import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../assistant-server/jobs';
 import { llmConfigFromEnv } from '../../assistant-server/llm';
-import { DEFAULT_LIMITS, Store, type StoreOptions } from '../../assistant-server/store';
+import { DEFAULT_LIMITS, SCHEMA_VERSION, Store, type StoreOptions } from '../../assistant-server/store';
 import { settle } from '../support/fakes';
 
 const servers: Server[] = [];
@@ -364,6 +364,43 @@ describe('what the server keeps', () => {
     const notes = await store.listNotes();
     expect(notes.map((note) => note.note)).toEqual(['고양이를 키운다', ...Array(kept).fill('나는 채식주의자야')]);
     expect(notes.at(-1)!.createdAt).toBe(1_000);
+  });
+
+  it('writes notes saved at once together, in order, each answered once written, the bounds held', async () => {
+    const store = await freshStore(limited({ notes: 10 }));
+    const saved: number[] = [];
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        store.saveNote(String(i % 3).padStart(32, '0'), `메모 ${i}`, i).then(() => saved.push(i)),
+      ),
+    );
+    expect(saved).toHaveLength(30);
+    expect((await store.listNotes()).map((note) => note.note)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `메모 ${20 + i}`),
+    );
+  });
+
+  it('brings a database of the first schema up to date on start, keeping its notes, and refuses a newer one', async () => {
+    const url = freshDatabase();
+    const old = createClient({ url });
+    await old.batch([
+      'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+      "INSERT INTO meta VALUES ('schema_version', '1')",
+      'CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, session_id TEXT NOT NULL, note TEXT NOT NULL, bytes INTEGER NOT NULL, created_at INTEGER NOT NULL)',
+      'CREATE INDEX notes_by_session ON notes (session_id, id)',
+      'CREATE TABLE jobs (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, question TEXT NOT NULL, started_at INTEGER NOT NULL, summary TEXT, error TEXT)',
+      `INSERT INTO notes (session_id, note, bytes, created_at) VALUES ('${SESSION}', '옛 메모', 41, 1)`,
+    ]);
+    old.close();
+    const store = await freshStore({}, url);
+    expect((await store.listNotes()).map((note) => note.note)).toEqual(['옛 메모']);
+    await store.saveNote(SESSION, '옛 메모', 2, true);
+    expect((await store.listNotes()).map((note) => [note.note, note.createdAt])).toEqual([['옛 메모', 2]]);
+    store.close();
+    const newer = createClient({ url });
+    await newer.execute(`UPDATE meta SET value = '${SCHEMA_VERSION + 1}' WHERE key = 'schema_version'`);
+    newer.close();
+    await expect(Store.open(url)).rejects.toThrow(/newer version/);
   });
 
   it('answers a full disk with 507 and its reason, logs it once, and saves again once there is room', async () => {
