@@ -45,9 +45,9 @@ const CORES: readonly ((words: string[]) => string)[] = [
 /** Whether two nouns are one another's, or one holds the other ("아침" and "아침형"). */
 const sameThing = (a: string, b: string) => a.includes(b) || b.includes(a);
 
-/** Whether a note is about something the text speaks of. */
-function bearsOn(note: string, text: Topic): boolean {
-  return topicOf(note).words.some((word) => text.words.some((other) => sameThing(word, other)));
+/** The noun of a note that the text also speaks of, if any: what the note is about there. */
+function sharedNoun(note: string, text: Topic): string | undefined {
+  return topicOf(note).words.find((word) => text.words.some((other) => sameThing(word, other)));
 }
 
 export function primarySummary(topic: Topic, mode: Mode, notes: readonly string[], history: readonly HistoryEntry[]) {
@@ -55,7 +55,7 @@ export function primarySummary(topic: Topic, mode: Mode, notes: readonly string[
   const parts = [pick(OPENERS[mode.label] ?? OPENERS.기본, topic.text)(head)];
   if (history.length > 0) parts.push('앞선 이야기에 이어서 말씀드리면,');
   parts.push(pick(CORES, topic.text + mode.label)(topic.words));
-  const note = notes.find((candidate) => bearsOn(candidate, topic));
+  const note = notes.find((candidate) => sharedNoun(candidate, topic) !== undefined);
   if (note) parts.push(`기억해 두신 "${note}"도 함께 생각했어요.`);
   return parts.join(' ');
 }
@@ -94,7 +94,7 @@ export function factsOf(question: string, said: string, notes: readonly string[]
   const topic = topicOf(said);
   for (const note of notes) {
     if (facts.length >= 4) break;
-    const shared = topicOf(note).words.find((word) => topic.words.some((other) => sameThing(word, other)));
+    const shared = sharedNoun(note, topic);
     if (!shared) continue;
     const stated = statedFacts(note);
     facts.push(...(stated.length > 0 ? stated : [{ subject: shared, predicate: '기억', object: note }]));

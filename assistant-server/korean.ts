@@ -1,7 +1,7 @@
 // The little Korean grammar that the built-in rules need: particles that agree with the word
 // before them, and the nouns of a question without its particles, verbs and adjectives.
 
-import { josa } from 'es-hangul';
+import { disassembleCompleteCharacter, josa } from 'es-hangul';
 
 type Pair = '을/를' | '이/가' | '은/는' | '와/과' | '으로/로' | '이라/라';
 
@@ -117,13 +117,8 @@ function withoutParticle(word: string): string {
   return word;
 }
 
-const FINALS = ['', ...'ㄱㄲㄳㄴㄵㄶㄷㄹㄺㄻㄼㄽㄾㄿㅀㅁㅂㅄㅅㅆㅇㅈㅊㅋㅌㅍㅎ'];
-
-/** The final consonant of a Hangul syllable, as a jamo, or '' when it ends in a vowel. */
-export function finalConsonant(syllable: string): string {
-  const code = syllable.charCodeAt(0) - 0xac00;
-  return code >= 0 && code < 11172 ? FINALS[code % 28] : '';
-}
+/** The final consonant of a Hangul syllable ('ㄹ', 'ㅆ', 'ㄹㄱ'), or '' when it ends in a vowel or is none. */
+const finalConsonant = (syllable: string): string => disassembleCompleteCharacter(syllable)?.jongseong ?? '';
 
 /** Endings of verbs and adjectives at the end of a sentence: 해줘, 어때, 주세요, 있어, 할까. */
 const SENTENCE_ENDING =

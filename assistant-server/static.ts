@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 import { CORS_HEADERS, HttpError } from './http';
 
@@ -37,7 +37,7 @@ async function fileInside(root: string, path: string) {
     await handle.close();
     return null;
   }
-  return { handle, real, size: stats.size };
+  return { handle, real, stats };
 }
 
 /** The build's compressed copies, best first, as `name.br` and `name.gz` beside each text file. */
@@ -45,7 +45,7 @@ const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ] as const;
-type Encoding = (typeof ENCODINGS)[number]['name'];
+type Encoding = (typeof ENCODINGS)[number];
 
 const QUALITY = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
 
@@ -53,7 +53,7 @@ const QUALITY = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
  * The encodings that an Accept-Encoding header takes, best first. A header that cannot be read
  * takes none, so its request gets the file as it is, never an error.
  */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
+function acceptedEncodings(header: string | undefined): Encoding[] {
   if (!header) return [];
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
@@ -69,12 +69,15 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
     weights.set(token === 'x-gzip' ? 'gzip' : token, weight);
   }
   const wildcard = weights.get('*') ?? 0;
-  return ENCODINGS.map((encoding) => encoding.name).filter((name) => (weights.get(name) ?? wildcard) > 0);
+  return ENCODINGS.filter(({ name }) => (weights.get(name) ?? wildcard) > 0);
 }
 
-/** Hashed files never change under their name; everything else is asked for again each time. */
-const cacheControl = (path: string) =>
-  path.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+/**
+ * Hashed files never change under their name; everything else is asked for again each time.
+ * Judged by the file served, so the page that answers a navigation is never kept.
+ */
+const cacheControl = (root: string, real: string) =>
+  relative(root, real).startsWith(`_expo${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 /** Whether an If-None-Match header names this tag (or any, with `*`). */
 function matches(header: string | undefined, tag: string): boolean {
@@ -110,10 +113,11 @@ export async function serveFile(
   if (!file && extname(decoded) === '') file = await fileInside(base, join(base, 'index.html'));
   if (!file) throw new HttpError(404, 'not found');
   const type = TYPES[extname(file.real)] ?? 'application/octet-stream';
+  const cache = cacheControl(base, file.real);
   // The compressed copy that the request takes best, where the build has one.
-  let encoding: Encoding | null = null;
-  for (const name of acceptedEncodings(request.headers['accept-encoding'] as string | undefined)) {
-    const copy = await fileInside(base, file.real + ENCODINGS.find((e) => e.name === name)!.suffix);
+  let encoding: Encoding['name'] | null = null;
+  for (const { name, suffix } of acceptedEncodings(request.headers['accept-encoding'] as string | undefined)) {
+    const copy = await fileInside(base, file.real + suffix);
     if (!copy) continue;
     await file.handle.close();
     file = copy;
@@ -121,12 +125,12 @@ export async function serveFile(
     break;
   }
   try {
-    const stats = await file.handle.stat();
-    const tag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+    const { size, mtimeMs } = file.stats;
+    const tag = `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
     const headers: Record<string, string | number> = {
       ...CORS_HEADERS,
       'content-type': type,
-      'cache-control': cacheControl(decoded),
+      'cache-control': cache,
       etag: tag,
       vary: 'Accept-Encoding',
     };

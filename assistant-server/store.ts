@@ -85,7 +85,7 @@ const MIGRATIONS: string[][] = [
        summary TEXT,
        error TEXT)`,
   ],
-  // A note saved again is found by its size, and the store's bound is summed from the second
+  // A note saved again is found by its size, and the store's bound is reckoned from the second
   // index alone, not from the notes themselves.
   [
     // Sizes as they are counted now, the session's identifier included.
@@ -219,7 +219,6 @@ export class Store {
    * note saved before (in this session, or in any with `anySession`) is kept once, as the newer.
    */
   saveNote(sessionId: string, note: string, now: number, anySession = false): Promise<void> {
-    this.notesCache.clear();
     return new Promise((resolve, reject) => {
       this.pendingNotes.push({ sessionId, note, now, anySession, resolve, reject });
       if (this.pendingNotes.length === 1) setImmediate(() => void this.writePendingNotes());

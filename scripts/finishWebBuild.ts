@@ -11,7 +11,7 @@ import { generateSW } from 'workbox-build';
 import { palette } from '../src/palette';
 
 /** Files sent compressed: text, which shrinks to a fraction. */
-export const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
 
 /** Registered once the page has loaded, so that it never competes with the app's own start. */
 const REGISTER_WORKER = `<script>if("serviceWorker" in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})</script>`;

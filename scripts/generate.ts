@@ -127,7 +127,7 @@ const PUBLIC = join(ROOT, 'public');
 export const MANIFEST_FILE = join(PUBLIC, 'manifest.webmanifest');
 
 /** The web app's icons: the app's icon, and the Android foreground on the background as the maskable one. */
-export const WEB_ICONS = [
+const WEB_ICONS = [
   { file: 'icons/icon-192.png', src: 'assets/icon.png', size: 192, purpose: 'any' },
   { file: 'icons/icon-512.png', src: 'assets/icon.png', size: 512, purpose: 'any' },
   { file: 'icons/maskable-512.png', src: 'assets/android-icon-foreground.png', size: 512, purpose: 'maskable' },

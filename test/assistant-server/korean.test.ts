@@ -1,6 +1,6 @@
 // The built-in rules' Korean: every particle after a word agrees with that word's last sound,
 // and what an answer is about is a noun of the question, never a verb or adjective form.
-import { hasBatchim } from 'es-hangul';
+import { disassembleCompleteCharacter, hasBatchim } from 'es-hangul';
 
 import { criticalSummary, primarySummary, requestedActions, researchReport } from '../../assistant-server/answers';
 import { topicOf, withParticle } from '../../assistant-server/korean';
@@ -96,8 +96,7 @@ function particlesAfter(text: string, words: readonly string[]): { at: string; a
   return found;
 }
 
-const FINALS = ['', ...'ㄱㄲㄳㄴㄵㄶㄷㄹㄺㄻㄼㄽㄾㄿㅀㅁㅂㅄㅅㅆㅇㅈㅊㅋㅌㅍㅎ'];
-const finalOf = (syllable: string) => FINALS[(syllable.charCodeAt(0) - 0xac00) % 28];
+const finalOf = (syllable: string) => disassembleCompleteCharacter(syllable)?.jongseong ?? '';
 
 /** Verb and adjective forms that a noun of the question does not end in. */
 const PREDICATE_FORM = /(?:있|없|하|해|줘|세|싶|때|까|냐|죠|요|는|운|된|던|르|드|이)$/;

@@ -165,7 +165,7 @@ const Announcer = memo(function Announcer({ turns }: { turns: readonly Turn[] })
     setSaid({ count: turns.length, text: text || said.text });
   }
   return (
-    <View aria-live="polite" style={styles.unseen} testID="announcer">
+    <View aria-live="polite" style={styles.unseen}>
       <Text>{said.text}</Text>
     </View>
   );
