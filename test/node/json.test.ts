@@ -1,7 +1,10 @@
+import { readByCharacter } from '@/conversation_home/server/jsonByCharacter';
+import { readByPieces } from '@/conversation_home/server/jsonByPieces';
 import { JsonNumber, isJsonObject, type JsonObject } from '@/conversation_home/server/jsonTree';
 import { approvalRequest } from '@/conversation_home/server/messages';
 import { parseJson } from '@/conversation_home/server/parseJson';
 import { textForm, writeJson } from '@/conversation_home/server/writeJson';
+import { JsonSyntaxError } from '@/conversation_home/shared/errors';
 
 describe('ordered, lossless JSON', () => {
   it('writes an approved action back with its member order and number digits', () => {
@@ -84,5 +87,160 @@ describe('ordered, lossless JSON', () => {
     const value = parseJson('{"b":1,"a":2,"1":3}');
     expect(isJsonObject(value) && [...value.keys()]).toEqual(['b', 'a', '1']);
     expect((value as JsonObject).get('b')).toEqual(new JsonNumber('1'));
+  });
+});
+
+// The reader by pieces must give exactly the character reader's tree, or leave the text to it:
+// it never accepts what the character reader refuses. Texts come from a seeded generator of
+// every shape a reply can take, written compact, with a server's separators or pretty, then
+// broken one character at a time.
+describe('the fast reader and the character reader', () => {
+  const random = (() => {
+    let state = 0x2545f491;
+    return (below: number) => {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      return (state >>> 0) % below;
+    };
+  })();
+  const pick = <T>(items: readonly T[]): T => items[random(items.length)];
+
+  const STRING_PIECES = [
+    '글',
+    'a',
+    ' ',
+    '\\"',
+    '\\\\',
+    '\\n',
+    '\\u00e9',
+    '\\ud83d\\ude00',
+    '\\ud800',
+    '😀',
+    '/',
+    '\\/',
+    ':',
+    ',',
+    '{',
+    '}',
+  ];
+  const NUMBERS = [
+    '0',
+    '-0',
+    '7',
+    '-12',
+    '1.50',
+    '2E+3',
+    '1e-7',
+    '0.5',
+    '12345678901234567891',
+    '-98765432109876543210.25',
+  ];
+  const KEYS = ['a', 'b', '2', '10', 'summary', '', '키'];
+  const string = () => `"${Array.from({ length: random(4) }, () => pick(STRING_PIECES)).join('')}"`;
+  const value = (depth: number, duplicates: boolean): string => {
+    const kind = random(depth > 3 ? 4 : 7);
+    if (kind === 0) return string();
+    if (kind === 1) return pick(NUMBERS);
+    if (kind === 2) return pick(['true', 'false', 'null']);
+    if (kind === 3) return string();
+    if (kind === 4 || kind === 5) {
+      const keys = duplicates
+        ? Array.from({ length: random(5) }, () => pick(KEYS))
+        : KEYS.filter(() => random(2) === 0);
+      return `{${keys.map((key) => `"${key}"_:_${value(depth + 1, duplicates)}`).join('_,_')}}`;
+    }
+    return `[${Array.from({ length: random(4) }, () => value(depth + 1, duplicates)).join('_,_')}]`;
+  };
+  const LAYOUTS: [string, (text: string) => string][] = [
+    ['compact', (text) => text.replaceAll('_', '')],
+    ['with a server’s separators', (text) => text.replaceAll('_:_', ': ').replaceAll('_,_', ', ').replaceAll('_', '')],
+    ['pretty', (text) => text.replaceAll('_:_', ': ').replaceAll('_,_', ',\n  ').replaceAll('_', '\r\n\t')],
+  ];
+  const MUTATIONS = [
+    '"',
+    '\\',
+    ',',
+    ':',
+    '{',
+    '}',
+    '[',
+    ']',
+    '0',
+    '-',
+    '.',
+    'e',
+    '+',
+    ' ',
+    '\t',
+    '\n',
+    '\u0001',
+    '\b',
+    '\f',
+    '\u001f',
+    'x',
+  ];
+  const broken = (text: string) => {
+    const at = random(text.length + 1);
+    const change = random(3);
+    if (change === 0) return text.slice(0, at) + text.slice(at + 1);
+    return text.slice(0, at) + pick(MUTATIONS) + text.slice(at + (change === 1 ? 0 : 1));
+  };
+  const characterReading = (text: string) => {
+    try {
+      return writeJson(readByCharacter(text));
+    } catch (error) {
+      return error as JsonSyntaxError;
+    }
+  };
+
+  it.each(LAYOUTS)('read every valid text %s by pieces, to the same tree', (_layout, lay) => {
+    for (let n = 0; n < 2000; n++) {
+      const text = lay(value(0, false));
+      const fast = readByPieces(text);
+      // A lone surrogate is the one valid thing it leaves to the character reader.
+      if (fast === undefined && !/\\ud800/.test(text)) throw new Error(`not read by pieces: ${text}`);
+      if (fast !== undefined) expect(writeJson(fast)).toBe(characterReading(text));
+    }
+  });
+
+  it.each(LAYOUTS)('accept nothing that the character reader refuses, %s', (_layout, lay) => {
+    let refused = 0;
+    for (let n = 0; n < 4000; n++) {
+      let text = lay(value(0, n % 4 === 0));
+      for (let changes = 1 + random(2); changes > 0; changes--) text = broken(text);
+      const expected = characterReading(text);
+      const fast = readByPieces(text);
+      if (expected instanceof JsonSyntaxError) {
+        refused++;
+        expect({ text, fast }).toEqual({ text, fast: undefined });
+        expect(() => parseJson(text)).toThrow(
+          expect.objectContaining({ detail: expected.detail, position: expected.position }),
+        );
+      } else if (fast !== undefined) {
+        expect(writeJson(fast)).toBe(expected);
+      }
+      if (!(expected instanceof JsonSyntaxError)) expect(writeJson(parseJson(text))).toBe(expected);
+    }
+    expect(refused).toBeGreaterThan(1000);
+  });
+
+  it.each<[string, string]>([
+    ['a control character in a string', '{"a":"x\u0001y"}'],
+    ['a tab in a string', '["x\ty"]'],
+    ['a backspace between tokens', '[1,\b2]'],
+    ['a form feed after a colon', '{"a":\f1}'],
+    ['a number with a leading zero', '[01]'],
+    ['a number cut short', '{"a":1.}'],
+    ['a number with a space in it', '[1 2]'],
+    ['a number followed by a string', '{"a":1"b"}'],
+    ['a key that is not a string', '{1:2}'],
+    ['a string that no quote closes', '["a\\"]'],
+    ['an escape outside a string', '[\\n]'],
+    ['a bad escape', '["\\x"]'],
+    ['nesting too deep', `${'['.repeat(513)}${']'.repeat(513)}`],
+    ['a duplicate name', '{"a":1,"a":2}'],
+  ])('leave %s to the character reader', (_case, text) => {
+    expect(readByPieces(text)).toBeUndefined();
   });
 });

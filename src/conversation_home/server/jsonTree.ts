@@ -2,6 +2,9 @@
 // plain objects move integer-like keys ("2", "10") to the front and JSON.parse rounds
 // integers beyond 2^53, so replies are read into this ordered, lossless tree instead.
 
+/** How deep values may nest, so that a hostile reply cannot exhaust the stack, memory or time. */
+export const MAX_JSON_DEPTH = 512;
+
 export type JsonValue = string | boolean | null | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
