@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import type { ReaderRow } from './replyReader';
+import { readerLines, type ReaderRow } from './replyReader';
 import { spread } from './stats';
 
 const OUT = join(__dirname, '../test-results/bench-hermes');
@@ -47,18 +47,18 @@ export function benchHermes(): ReaderRow[] | null {
   writeFileSync(source, script);
   execFileSync(hermesc(), ['-O', '-emit-binary', '-out', bytecode, source]);
   const output = execFileSync(vm, [bytecode], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  const results = JSON.parse(output) as { megabytes: number; characters: number; ours: number[]; plain: number[] }[];
-  return results.map((result) => {
-    const ours = spread(result.ours);
-    const plain = spread(result.plain);
-    return {
-      name: `${result.megabytes} MB utf-8 (${(result.characters / 1e6).toFixed(1)} M characters)`,
-      ours,
-      plain,
-      ratio: ours.median / plain.median,
-      target: 3,
-    };
+  const rows = JSON.parse(output) as {
+    name: string;
+    against: string;
+    target: number;
+    ours: number[];
+    plain: number[];
+  }[];
+  return rows.map((row) => {
+    const ours = spread(row.ours);
+    const plain = spread(row.plain);
+    return { name: row.name, against: row.against, ours, plain, ratio: ours.median / plain.median, target: row.target };
   });
 }
 
-if (require.main === module) console.log(JSON.stringify(benchHermes(), null, 2));
+if (require.main === module) console.log(readerLines(benchHermes() ?? []).join('\n'));

@@ -10,10 +10,10 @@ import { figureLine, showSpread } from './stats';
 
 async function main(): Promise<void> {
   console.log(
-    'Reply reading in V8, a collection before each sample (ours against JSON.parse(new TextDecoder().decode(bytes))):',
+    'Reply reading in V8, a collection before each sample (ours against JSON.parse(new TextDecoder(charset).decode(bytes))):',
   );
   for (const line of readerLines(benchReplyReader())) console.log(line);
-  console.log("Reply reading in the phones' Hermes (React Native 0.85), parse only (ours against its JSON.parse):");
+  console.log("Reply reading in the phones' Hermes (React Native 0.85), medians of 9 interleaved samples:");
   const hermes = benchHermes();
   if (hermes) for (const line of readerLines(hermes)) console.log(line);
   else console.log(`  no Hermes VM: set HERMES_VM to the Hermes of React Native 0.85 (as in ${SHARED_HERMES_VM})`);

@@ -1,5 +1,5 @@
-// Reply reading against plain JSON.parse(new TextDecoder().decode(bytes)), on ask-shaped
-// replies of 1 MB and 10 MB, UTF-8 and ISO-8859-1.
+// Reply reading against plain JSON.parse(new TextDecoder(charset).decode(bytes)), on
+// ask-shaped replies of 1 MB and 10 MB, UTF-8 and ISO-8859-1.
 import { readReplyObject } from '@/conversation_home/server/reply';
 import type { HttpReply } from '@/conversation_home/server/transport';
 
@@ -30,6 +30,8 @@ function timeBoth(ours: () => void, plain: () => void, rounds: number): { ours: 
 
 export interface ReaderRow {
   name: string;
+  /** What ours is measured beside. */
+  against: string;
   ours: Spread;
   plain: Spread;
   ratio: number;
@@ -50,13 +52,17 @@ export function benchReplyReader(): ReaderRow[] {
         body: bytes,
       };
       const rounds = megabytes === 1 ? 40 : 8;
+      // The engine's own decoder for the charset (its "iso-8859-1" is windows-1252, the same
+      // work).
+      const plainDecoder = new TextDecoder(charset);
       const { ours, plain } = timeBoth(
         () => readReplyObject(reply),
-        () => JSON.parse(new TextDecoder().decode(bytes)),
+        () => JSON.parse(plainDecoder.decode(bytes)),
         rounds,
       );
       results.push({
         name: `${megabytes} MB ${charset} (${(bytes.length / 1e6).toFixed(1)} MB)`,
+        against: 'JSON.parse',
         ours,
         plain,
         ratio: ours.median / plain.median,
@@ -71,7 +77,7 @@ export const readerLines = (rows: readonly ReaderRow[]) =>
   rows.map((row) =>
     figureLine(
       row.name,
-      `ours ${showSpread(row.ours, 'ms', 2)} beside JSON.parse ${showSpread(row.plain, 'ms', 2)}`,
+      `ours ${showSpread(row.ours, 'ms', 2)} beside ${row.against} ${showSpread(row.plain, 'ms', 2)}`,
       row.ratio,
       row.target,
     ),

@@ -1,5 +1,7 @@
 // How a reply body becomes text: the charset comes from the Content-Type header and
 // every decoding is strict, so a garbled body fails instead of showing nonsense.
+import { latin1Text } from './latin1';
+import { decodeUtf8 } from './utf8';
 import { ContentTypeError, DecodingError } from '../shared/errors';
 import { REPLY_DETAILS } from '../texts';
 
@@ -66,49 +68,28 @@ export function charsetOf(contentType: string | null): { charset: Charset; unkno
   return { charset: isJson ? 'utf-8' : 'iso-8859-1' };
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** Index of the first byte above 127, or -1. */
 function firstHighByte(bytes: Uint8Array): number {
   for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return i;
   return -1;
 }
 
-// WHATWG's "iso-8859-1" decoder is really windows-1252, and phones only have a UTF-8
-// decoder, so single-byte bodies are decoded here: every byte is the code point of the
-// same number. Re-encoding the bytes as UTF-8 lets the native decoder build the string.
-function decodeLatin1(bytes: Uint8Array): string {
-  const first = firstHighByte(bytes);
-  if (first < 0) return utf8.decode(bytes);
-  // The ASCII run before the first high byte reads the same in UTF-8: copy it whole.
-  const out = new Uint8Array(bytes.length * 2);
-  out.set(bytes.subarray(0, first));
-  let o = first;
-  for (let i = first; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (byte < 0x80) out[o++] = byte;
-    else {
-      out[o++] = 0xc0 | (byte >> 6);
-      out[o++] = 0x80 | (byte & 0x3f);
-    }
-  }
-  return utf8.decode(out.subarray(0, o));
-}
-
+// WHATWG's "iso-8859-1" decoder is really windows-1252, so single-byte bodies are decoded
+// here: every byte is the code point of the same number.
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
       try {
-        return utf8.decode(bytes);
+        return decodeUtf8(bytes);
       } catch {
         throw new DecodingError(charset, REPLY_DETAILS.badUtf8);
       }
     case 'us-ascii': {
       const offset = firstHighByte(bytes);
       if (offset >= 0) throw new DecodingError(charset, REPLY_DETAILS.highByte(offset));
-      return utf8.decode(bytes);
+      return latin1Text(bytes);
     }
     case 'iso-8859-1':
-      return decodeLatin1(bytes);
+      return latin1Text(bytes);
   }
 }

@@ -1,10 +1,10 @@
+import { ON_HERMES } from './engine';
 import { readByCharacter } from './jsonByCharacter';
 import { readByPieces } from './jsonByPieces';
 import type { JsonValue } from './jsonTree';
 
 // Reading by pieces is faster in Hermes, the phones' engine, and slower in the browsers'
 // engines, which run the character reader's loop compiled.
-const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /**
  * Parses RFC 8259 JSON text into the ordered, lossless tree. On phones the fast reader takes
