@@ -1,7 +1,7 @@
 // The web bundle and cold start of the app beside a blank app of the same stack (Expo, React
 // Native for the web, Paper, one button), both built the same way in the same run: the JS size
-// raw and gzipped, and the time from navigation to the first screen in Chromium with the CPU
-// slowed 4x, as on a mid-range phone.
+// raw and gzipped, and the time from navigation to the first screen painted in Chromium with
+// the CPU slowed 4x, as on a mid-range phone.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,7 +41,11 @@ function jsSize(dir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-/** Navigation to the first appearance of the ready element, by the page's own clock. */
+/**
+ * Navigation to the first frame painted with the ready element, by the page's own clock: the
+ * element's first appearance, then the frame that draws it (a message posted from the frame's
+ * callback runs once it is painted).
+ */
 async function coldStart(browser: Browser, origin: string, ready: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -52,8 +56,12 @@ async function coldStart(browser: Browser, origin: string, ready: string): Promi
     await page.addInitScript((id) => {
       new MutationObserver((_, observer) => {
         if (!document.querySelector(`[data-testid="${id}"]`)) return;
-        (window as unknown as { readyAt: number }).readyAt = performance.now();
         observer.disconnect();
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => {
+          (window as unknown as { readyAt: number }).readyAt = performance.now();
+        };
+        requestAnimationFrame(() => painted.port2.postMessage(null));
       }).observe(document, { childList: true, subtree: true });
     }, ready);
     await page.goto(origin);

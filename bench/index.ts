@@ -30,10 +30,10 @@ async function main(): Promise<void> {
   console.log(figureLine('JS, gzip', `${kib(app.gzip)} beside ${kib(baseline.gzip)}`, app.gzip / baseline.gzip, 1.5));
   console.log(
     figureLine(
-      'cold start to the first screen',
+      'cold start to the composer painted',
       `${showSpread(app.start, 'ms', 0)} beside ${showSpread(baseline.start, 'ms', 0)}`,
       app.start.median / baseline.start.median,
-      1.3,
+      1.2,
     ),
   );
   console.log(
