@@ -6,6 +6,8 @@ declare module 'react-native' {
   interface ViewProps {
     /** The language of the texts inside, for screen readers. */
     lang?: string;
+    /** The writing direction, which spares working it out from `lang`. */
+    dir?: 'ltr' | 'rtl';
     /** Written as `data-*` attributes. */
     dataSet?: Record<string, string>;
     onClick?: () => void;
@@ -15,6 +17,7 @@ declare module 'react-native' {
   }
   interface TextProps {
     lang?: string;
+    dir?: 'ltr' | 'rtl';
   }
   interface ViewStyle {
     touchAction?: 'none' | 'manipulation';

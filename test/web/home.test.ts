@@ -117,6 +117,29 @@ describe('the home screen in Chromium', () => {
     expect(await framesInASecond()).toBeLessThanOrEqual(atStart + 2);
   });
 
+  it('works out no writing direction from a language while it starts and answers', async () => {
+    // The first Intl.Locale loads the browser's locale data: tens of milliseconds on a phone.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __locales: number };
+      counted.__locales = 0;
+      const Locale = Intl.Locale;
+      Object.defineProperty(Intl, 'Locale', {
+        value: new Proxy(Locale, {
+          construct: (target, args: [string]) => {
+            counted.__locales++;
+            return new target(...args);
+          },
+        }),
+      });
+    });
+    await page.reload();
+    await typeQuestion(page, '서울은?');
+    await byTestId(page, 'graph-card').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __locales: number }).__locales)).toBe(0);
+    expect(await page.locator('[lang="ko"][dir="ltr"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[lang="en"][dir="ltr"]').count()).toBeGreaterThan(0);
+  });
+
   it('shows the failure turn, the connection status and the failure text', async () => {
     server.program((_request, response) => json(response, 500, { error: '모델이 응답하지 않습니다' }));
     await typeQuestion(page, '실패해 봐');
