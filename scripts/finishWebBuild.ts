@@ -13,18 +13,29 @@ import { palette } from '../src/palette';
 /** Files sent compressed: text, which shrinks to a fraction. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
 
-/** Registered once the page has loaded, so that it never competes with the app's own start. */
-const REGISTER_WORKER = `<script>if("serviceWorker" in navigator)addEventListener("load",function(){navigator.serviceWorker.register("/sw.js").catch(function(){})})</script>`;
+/**
+ * The service worker is registered once the page has loaded, so that it never competes with
+ * the app's own start. The manifest and the tab's icon are linked once the first screen has
+ * been painted: on a slow link the browser would otherwise fetch them, and the manifest's icon,
+ * beside the app's script, on connections of their own, and only installing the app needs them.
+ */
+const AFTER_LOAD = `<script>addEventListener("load",function(){if("serviceWorker" in navigator)navigator.serviceWorker.register("/sw.js").catch(function(){})});new PerformanceObserver(function(list,observer){if(!list.getEntriesByName("first-contentful-paint").length)return;observer.disconnect();[["manifest","/manifest.webmanifest"],["icon","/favicon.ico"]].forEach(function(l){var e=document.createElement("link");e.rel=l[0];e.href=l[1];document.head.appendChild(e)})}).observe({type:"paint",buffered:true})</script>`;
+
+/** The tab's icon as the export links it, which the page links itself after it has loaded. */
+const EXPORTED_ICON = '<link rel="icon" href="/favicon.ico" />';
 
 function finishPage(dir: string): void {
   const file = join(dir, 'index.html');
-  const page = readFileSync(file, 'utf8')
+  const exported = readFileSync(file, 'utf8');
+  if (!exported.includes(EXPORTED_ICON)) throw new Error(`index.html has no ${EXPORTED_ICON}`);
+  const page = exported
+    .replace(EXPORTED_ICON, '')
     .replace(
       '</head>',
       // The background before the first frame is the app's, not a white flash.
       `<meta name="theme-color" content="${palette.background}" /><style>html{background:${palette.background}}</style></head>`,
     )
-    .replace('</body>', `${REGISTER_WORKER}</body>`);
+    .replace('</body>', `${AFTER_LOAD}</body>`);
   writeFileSync(file, page);
 }
 

@@ -56,6 +56,8 @@ afterEach(() => expect(errors).toEqual([]));
 
 describe('the installed web app', () => {
   it('is installable, with a manifest, a theme colour, icons and a description', async () => {
+    // The page links its manifest once the first screen stands.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
@@ -85,6 +87,24 @@ describe('the installed web app', () => {
         async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!.href)).status,
       ),
     ).resolves.toBe(200);
+  });
+
+  it('fetches its manifest and icons only once the first screen stands, on a slow link too', async () => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await page.reload();
+    await byTestId(page, 'composer').waitFor();
+    const early = [...fetched];
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+    expect(early.filter((path) => /manifest|icon|favicon/.test(path))).toEqual([]);
+    expect(early).toContain('/');
   });
 
   it('opens without its server once it has been opened, and asking then ends in the failure path', async () => {
