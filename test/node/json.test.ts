@@ -240,6 +240,8 @@ describe('the fast reader and the character reader', () => {
     ['a bad escape', '["\\x"]'],
     ['nesting too deep', `${'['.repeat(513)}${']'.repeat(513)}`],
     ['a duplicate name', '{"a":1,"a":2}'],
+    ['a text of nothing but quotes', '"'.repeat(100_000)],
+    ['a text denser in quotes than a reply', `[${'"",'.repeat(1_000)}""]`],
   ])('leave %s to the character reader', (_case, text) => {
     expect(readByPieces(text)).toBeUndefined();
   });

@@ -31,7 +31,12 @@ const {
  * read it again and name the fault.
  */
 export function readByPieces(text: string): JsonValue | undefined {
-  const parts = text.split('"');
+  // A hostile text of nothing but quotes would make the split a vast array of empty pieces;
+  // a text denser in quotes than one in two characters (an array of empty strings) is left
+  // to the character reader.
+  const most = (text.length >> 1) + 8;
+  const parts = text.split('"', most + 1);
+  if (parts.length > most) return undefined;
   const last = parts.length - 1;
 
   // The pieces that hold a backslash, in order, and how many backslashes there are.
