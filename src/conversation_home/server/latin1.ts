@@ -1,4 +1,5 @@
-// Hermes takes at most a few thousand arguments in one native call.
+// The bytes go to one native call as its arguments, which the engine's stack bounds (Hermes
+// refuses a quarter of a million), so a few thousand at a time.
 const STEP = 4_096;
 
 /** Each byte as the character of the same number: ISO-8859-1, built natively in steps. */
