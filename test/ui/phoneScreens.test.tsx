@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { HttpReply, HttpRequest, Transport } from '@/conversation_home/server/transport';
-import { MESSAGES, SPEAKERS } from '@/conversation_home/texts';
+import { LABELS, MESSAGES, SPEAKERS, STATUS } from '@/conversation_home/texts';
 
 import { renderHome } from './render';
 
@@ -81,6 +81,35 @@ describe('the home screen on a phone', () => {
     const bars = screen.getAllByTestId('snackbar');
     expect(bars).toHaveLength(1);
     expect(flatText(bars[0])).toContain(MESSAGES.memorySaved);
+  });
+
+  it('tells assistive technology the chosen mode, the status and each new answer once, and keeps the switch row out of focus', async () => {
+    const { ask } = phone((request) =>
+      reply(200, { goodTovrin: { summary: `답: ${asked(request)}` }, badTovrin: { summary: '다른 관점' } }),
+    );
+    const chip = (label: string) => screen.getByRole('button', { name: label });
+    expect(chip('기본').props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => fireEvent.press(chip('도서관')));
+    expect(chip('도서관').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('기본').props.accessibilityState).toMatchObject({ selected: false });
+
+    // Live regions as phones have them: React Native makes a live region of a view only.
+    const announced = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => (node.type as unknown) === 'View' && node.props['aria-live'] === 'polite',
+      ).map((node) => flatText(node as ReturnType<typeof screen.getByTestId>));
+    expect(announced()[0]).toBe(STATUS.waiting);
+    await ask('서울');
+    expect(announced().at(-1)).toBe(`${SPEAKERS.primary}: 답: 서울\n${SPEAKERS.critical}: 다른 관점`);
+    await ask('부산');
+    expect(announced().at(-1)).toBe(`${SPEAKERS.primary}: 답: 부산\n${SPEAKERS.critical}: 다른 관점`);
+
+    await act(async () => fireEvent.press(screen.getByTestId('settings')));
+    // The row that flips the switch is no focus stop: React Native takes a tab index of -1 as
+    // not focusable.
+    let row = screen.getByText(LABELS.autoSpeak).parent;
+    while (row && !('tabIndex' in row.props)) row = row.parent;
+    expect(row?.props.tabIndex).toBe(-1);
   });
 
   it('cuts a failure text beyond 300 characters with an ellipsis in its message', async () => {

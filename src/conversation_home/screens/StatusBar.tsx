@@ -24,10 +24,13 @@ export const StatusBar = memo(function StatusBar({
   return (
     <View style={styles.row}>
       <View testID="status-dot" style={[styles.dot, { backgroundColor: statusDotColor(listening, thinking) }]} />
-      {/* Only the status text is announced when it changes, not the line around it. */}
-      <Text testID="status-text" style={styles.status} aria-live="polite">
-        {status}
-      </Text>
+      {/* Only the status text is announced when it changes, not the line around it. The live
+          region is a view: phones take it from views only. */}
+      <View aria-live="polite">
+        <Text testID="status-text" style={styles.status}>
+          {status}
+        </Text>
+      </View>
       <View style={styles.space} />
       <Text style={styles.engines} {...english}>
         GEMINI · GROK
