@@ -6,6 +6,7 @@
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { buildByPlan, planOf } from './floor';
+import { textOfCodeUnits } from '../../src/conversation_home/server/codeUnits';
 import { parseJson } from '../../src/conversation_home/server/parseJson';
 import { readReplyObject } from '../../src/conversation_home/server/reply';
 import { decodeUtf8 } from '../../src/conversation_home/server/utf8';
@@ -30,27 +31,6 @@ function interleaved(runs: number, ...subjects: (() => unknown)[]): number[][] {
   return samples;
 }
 
-function utf8Bytes(text: string): Uint8Array {
-  const bytes: number[] = [];
-  for (const character of text) {
-    const c = character.codePointAt(0)!;
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-  }
-  return new Uint8Array(bytes);
-}
-
-/** The engine building a string from its code units, natively and in steps, as a decoder's output is built. */
-function buildNatively(units: Uint16Array): string {
-  let text = '';
-  for (let start = 0; start < units.length; start += 4096) {
-    text += String.fromCharCode.apply(null, units.subarray(start, start + 4096) as unknown as number[]);
-  }
-  return text;
-}
-
 const rows: { name: string; against: string; target: number; ours: number[]; plain: number[] }[] = [];
 for (const megabytes of [1, 10, 16.7]) {
   const text = askReply(megabytes * 1_000_000, true);
@@ -72,13 +52,13 @@ for (const megabytes of [1, 10, 16.7]) {
   );
   rows.push({ name: `parse against the floor, ${size}`, against: 'the floor', target: 1.2, ours: read, plain: floor });
 
-  const bytes = utf8Bytes(text);
+  const bytes = new TextEncoder().encode(text);
   const units = new Uint16Array(text.length);
   for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
   const [decoded, built] = interleaved(
     runs,
     () => decodeUtf8(bytes),
-    () => buildNatively(units),
+    () => textOfCodeUnits(units),
   );
   rows.push({
     name: `UTF-8 decoding, ${size}`,

@@ -1,4 +1,4 @@
-import { latin1Text } from '@/conversation_home/server/latin1';
+import { textOfCodeUnits } from '@/conversation_home/server/codeUnits';
 import { decodeUtf8ByUri as decodeUtf8 } from '@/conversation_home/server/utf8ByUri';
 
 // The phones' decoders against the strict decoders of the platform they stand in for.
@@ -46,6 +46,6 @@ describe('decoding on phones', () => {
 
   it('reads every byte as the code point of the same number in ISO-8859-1', () => {
     const bytes = new Uint8Array(10_000).map((_, i) => i % 256);
-    expect(latin1Text(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
+    expect(textOfCodeUnits(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
   });
 });

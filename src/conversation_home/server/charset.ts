@@ -1,6 +1,6 @@
 // How a reply body becomes text: the charset comes from the Content-Type header and
 // every decoding is strict, so a garbled body fails instead of showing nonsense.
-import { latin1Text } from './latin1';
+import { textOfCodeUnits } from './codeUnits';
 import { decodeUtf8 } from './utf8';
 import { ContentTypeError, DecodingError } from '../shared/errors';
 import { REPLY_DETAILS } from '../texts';
@@ -87,9 +87,9 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
     case 'us-ascii': {
       const offset = firstHighByte(bytes);
       if (offset >= 0) throw new DecodingError(charset, REPLY_DETAILS.highByte(offset));
-      return latin1Text(bytes);
+      return textOfCodeUnits(bytes);
     }
     case 'iso-8859-1':
-      return latin1Text(bytes);
+      return textOfCodeUnits(bytes);
   }
 }

@@ -2,7 +2,7 @@
 // code point in JavaScript; the engine's own URI decoder does the work natively, and strictly:
 // it refuses overlong forms, surrogates, code points beyond U+10FFFF and cut sequences, as a
 // fatal TextDecoder does. escape() turns each byte of the Latin-1 form into %XX for it.
-import { latin1Text } from './latin1';
+import { textOfCodeUnits } from './codeUnits';
 
 /** Bytes per native step: the steps' strings stay small, and cuts fall between characters. */
 const STEP = 65_536;
@@ -15,7 +15,7 @@ export function decodeUtf8ByUri(bytes: Uint8Array): string {
     let end = Math.min(start + STEP, bytes.length);
     // A continuation byte belongs to the character before it.
     while (end < bytes.length && end - start < STEP + 3 && (bytes[end] & 0xc0) === 0x80) end++;
-    text += decodeURIComponent(escape(latin1Text(bytes.subarray(start, end))));
+    text += decodeURIComponent(escape(textOfCodeUnits(bytes.subarray(start, end))));
     start = end;
   }
   return text;
