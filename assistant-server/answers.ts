@@ -3,6 +3,8 @@
 // answer is unusable). Deterministic: the same question gets the same answer. Facts and actions
 // come only from what the question and the notes say, never made up.
 
+import { LRUCache } from 'lru-cache';
+
 import type { HistoryEntry, ProposedAction, Triple } from '@/protocol/wire';
 
 import { topicOf, withParticle, type Topic } from './korean';
@@ -45,9 +47,29 @@ const CORES: readonly ((words: string[]) => string)[] = [
 /** Whether two nouns are one another's, or one holds the other ("아침" and "아침형"). */
 const sameThing = (a: string, b: string) => a.includes(b) || b.includes(a);
 
+/**
+ * The nouns of the notes, each note read once: the same recent notes come with every answer,
+ * and reading ten long ones cost an answer several times what the rest of it costs.
+ */
+const noteTopics = new LRUCache<string, Topic>({
+  max: 1_000,
+  maxSize: 4 * 1024 * 1024,
+  // Two bytes a code unit, for the note and for about as much in its nouns.
+  sizeCalculation: (_topic, note) => 4 * note.length || 1,
+});
+
+function noteTopic(note: string): Topic {
+  let topic = noteTopics.get(note);
+  if (!topic) {
+    topic = topicOf(note);
+    noteTopics.set(note, topic);
+  }
+  return topic;
+}
+
 /** The noun of a note that the text also speaks of, if any: what the note is about there. */
 function sharedNoun(note: string, text: Topic): string | undefined {
-  return topicOf(note).words.find((word) => text.words.some((other) => sameThing(word, other)));
+  return noteTopic(note).words.find((word) => text.words.some((other) => sameThing(word, other)));
 }
 
 export function primarySummary(topic: Topic, mode: Mode, notes: readonly string[], history: readonly HistoryEntry[]) {
