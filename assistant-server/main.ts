@@ -66,10 +66,8 @@ export async function startServer(port: number, staticRoot?: string, env: NodeJS
     (request, response) => void handle(request, response),
   );
   guard(server);
-  server.on('close', () => {
-    store.close();
-    lock?.release();
-  });
+  // The folder is free again only once the last writes are done.
+  server.on('close', () => void store.close().finally(() => lock?.release()));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, resolve);
@@ -105,7 +103,7 @@ async function notesCommand(args: readonly string[]): Promise<void> {
       throw new Error('usage: npm run server -- notes list | notes delete ID | notes delete --all');
     }
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

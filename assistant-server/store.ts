@@ -1,13 +1,16 @@
 // What the server keeps: memory notes and research jobs, in an SQL database (a local file by
 // default, or a libSQL server by URL). Everything accepted is written before it is answered.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createClient, type Client, type InStatement } from '@libsql/client';
+import type { InStatement } from '@libsql/client';
 import { LRUCache } from 'lru-cache';
 
-export const SCHEMA_VERSION = 2;
+import { Database } from './database';
+
+export const SCHEMA_VERSION = 3;
 
 /** Bounds of the store, in notes and in bytes (UTF-8); the oldest go first. */
 export interface StoreLimits {
@@ -67,9 +70,19 @@ export function databaseUrl(env: NodeJS.ProcessEnv, projectRoot: string): string
   return env.QEL_DATABASE_URL || `file:${join(dataFolder(env, projectRoot)!, 'qel.db')}`;
 }
 
-const MIGRATIONS: string[][] = [
-  [],
-  [
+/**
+ * A note's digest: the first 48 bits of its SHA-256, an integer that SQLite and JavaScript both
+ * hold exactly. A note saved again is found by it through an index; notes of one length are
+ * common, and comparing each with every other of its length made a save cost the whole store.
+ */
+const digestOf = (note: string) => createHash('sha256').update(note).digest().readUIntBE(0, 6);
+
+/** One step of the schema: its statements, some of them made from what the database holds. */
+type Migration = (db: Database) => Promise<InStatement[]>;
+
+const MIGRATIONS: Migration[] = [
+  async () => [],
+  async () => [
     `CREATE TABLE notes (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
        session_id TEXT NOT NULL,
@@ -85,13 +98,22 @@ const MIGRATIONS: string[][] = [
        summary TEXT,
        error TEXT)`,
   ],
-  // A note saved again is found by its size, and the store's bound is reckoned from the second
-  // index alone, not from the notes themselves.
-  [
+  // The store's bound is reckoned from the second index alone, not from the notes themselves.
+  async () => [
     // Sizes as they are counted now, the session's identifier included.
     'UPDATE notes SET bytes = length(CAST(note AS BLOB)) + length(CAST(session_id AS BLOB))',
     'CREATE INDEX notes_by_bytes ON notes (bytes)',
     'CREATE INDEX notes_by_id_bytes ON notes (id, bytes)',
+  ],
+  // A note saved again is found by its digest, no longer by its size.
+  async (db) => [
+    'ALTER TABLE notes ADD COLUMN digest INTEGER NOT NULL DEFAULT 0',
+    ...(await db.execute('SELECT id, note FROM notes')).rows.map((row) => ({
+      sql: 'UPDATE notes SET digest = ? WHERE id = ?',
+      args: [digestOf(String(row.note)), Number(row.id)],
+    })),
+    'DROP INDEX notes_by_bytes',
+    'CREATE INDEX notes_by_digest ON notes (digest)',
   ],
 ];
 
@@ -127,6 +149,12 @@ export class DiskFullError extends Error {
   }
 }
 
+/**
+ * How long a statement waits for another process that holds the database (the notes command,
+ * a backup) before it fails. The wait is the database threads', not the server's.
+ */
+const LOCK_WAIT_MS = 5_000;
+
 /** How long notes read from the database are reused; another process's changes show after it. */
 const NOTES_CACHE_MS = 1_000;
 
@@ -134,17 +162,24 @@ const NOTES_CACHE_MS = 1_000;
  * The database, with the reads that every request makes kept in memory: the recent notes
  * for up to a second (this server's own changes apply at once; the notes command, another
  * process, shows within the second) and the newest jobs, which only this server changes.
+ * The database itself is worked on threads of its own, so that no statement and no sync of
+ * the disk holds up the requests.
  */
 export class Store {
   private readonly notesCache: LRUCache<string, string[]>;
   private readonly jobsCache: LRUCache<string, StoredJob>;
   /** Whether the last write found the disk full. */
   private full = false;
+  /** The reads of recent notes under way, by key; replaced by each write. */
+  private readingNotes = new Map<string, Promise<string[]>>();
   /** Notes saved and not yet written, written together on the event loop's next turn. */
   private pendingNotes: PendingNote[] = [];
 
   private constructor(
-    private readonly db: Client,
+    /** Where everything is written, the schema's steps too. */
+    private readonly db: Database,
+    /** Where what requests look up is read: never behind a write. */
+    private readonly reader: Database,
     /** The database's file, or its server's host. */
     private readonly where: string,
     readonly limits: Readonly<StoreLimits>,
@@ -166,16 +201,20 @@ export class Store {
   static async open(url: string, options: StoreOptions = {}): Promise<Store> {
     const file = url.startsWith('file:') ? fileURLToPath(new URL(url, 'file:///')) : null;
     const where = file ?? new URL(url).host;
-    let db: Client | null = null;
+    const opened: Database[] = [];
     try {
       if (file) mkdirSync(dirname(file), { recursive: true });
-      db = createClient({ url, authToken: options.authToken });
+      const config = { url, authToken: options.authToken, timeout: LOCK_WAIT_MS };
+      const db = new Database(config, 'write');
+      opened.push(db);
       if (file) await db.execute('PRAGMA journal_mode = WAL');
-      const store = new Store(db, where, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
+      const reader = new Database(config, 'read');
+      opened.push(reader);
+      const store = new Store(db, reader, where, options.limits ?? DEFAULT_LIMITS, options.clock ?? performance);
       await store.migrate();
       return store;
     } catch (error) {
-      db?.close();
+      for (const db of opened) void db.close();
       throw new Error(openFailure(where, error));
     }
   }
@@ -201,16 +240,13 @@ export class Store {
     const version = row ? Number(row.value) : 0;
     if (version > SCHEMA_VERSION) throw new Error(`the database is of a newer version (${version}) than this server`);
     for (let next = version + 1; next <= SCHEMA_VERSION; next++) {
-      await this.db.batch(
-        [
-          ...MIGRATIONS[next],
-          {
-            sql: "INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-            args: [String(next)],
-          },
-        ],
-        'write',
-      );
+      await this.db.batch([
+        ...(await MIGRATIONS[next](this.db)),
+        {
+          sql: "INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+          args: [String(next)],
+        },
+      ]);
     }
   }
 
@@ -235,20 +271,22 @@ export class Store {
     this.pendingNotes = [];
     try {
       await this.write(() =>
-        this.db.batch(
-          [
-            ...notes.flatMap((saved) => this.noteStatements(saved)),
-            {
-              sql: `DELETE FROM notes WHERE id <= (
+        this.db.batch([
+          ...notes.flatMap((saved) => this.noteStatements(saved)),
+          {
+            // The oldest notes go, as few as bring the store within its bounds: the window
+            // runs from the oldest and stops at the first note that does, so a save at a full
+            // store reads what it drops, not the whole store.
+            sql: `DELETE FROM notes WHERE id <= (
                       SELECT id FROM (
                         SELECT id, ROW_NUMBER() OVER w AS n, SUM(bytes) OVER w AS total
-                        FROM notes WINDOW w AS (ORDER BY id DESC))
-                      WHERE n > ? OR total > ? ORDER BY id DESC LIMIT 1)`,
-              args: [this.limits.notes, this.limits.noteBytes],
-            },
-          ],
-          'write',
-        ),
+                        FROM notes WINDOW w AS (ORDER BY id)),
+                      (SELECT count(*) - ? AS notes_over, sum(bytes) - ? AS bytes_over FROM notes)
+                      WHERE (notes_over > 0 OR bytes_over > 0) AND n >= notes_over AND total >= bytes_over
+                      LIMIT 1)`,
+            args: [this.limits.notes, this.limits.noteBytes],
+          },
+        ]),
       );
       for (const saved of notes) saved.resolve();
     } catch (error) {
@@ -257,22 +295,23 @@ export class Store {
         saved.reject(i > 0 && error instanceof DiskFullError ? new DiskFullError(this.where, false) : error),
       );
     }
-    this.notesCache.clear();
+    this.forgetNotes();
   }
 
   /** One note's save: the same note before it goes, then the oldest beyond its session's bounds. */
   private noteStatements({ sessionId, note, now, anySession }: PendingNote): InStatement[] {
     const size = bytes(note) + bytes(sessionId);
+    const digest = digestOf(note);
     return [
       {
-        // Only notes of the same size are compared, found by the index.
-        sql: 'DELETE FROM notes WHERE bytes = ? AND note = ? AND (? OR session_id = ?)',
-        args: [size, note, anySession ? 1 : 0, sessionId],
+        // Only notes of the same digest are compared, found by the index.
+        sql: 'DELETE FROM notes WHERE digest = ? AND note = ? AND (? OR session_id = ?)',
+        args: [digest, note, anySession ? 1 : 0, sessionId],
       },
       {
-        sql: 'INSERT INTO notes (session_id, note, bytes, created_at) VALUES (?, ?, ?, ?)',
+        sql: 'INSERT INTO notes (session_id, note, bytes, created_at, digest) VALUES (?, ?, ?, ?, ?)',
         // Every byte kept counts towards the bounds, the session's identifier too.
-        args: [sessionId, note, size, now],
+        args: [sessionId, note, size, now, digest],
       },
       {
         sql: `DELETE FROM notes WHERE id IN (
@@ -290,16 +329,32 @@ export class Store {
     const key = `${limit}:${sessionId ?? ''}`;
     const cached = this.notesCache.get(key);
     if (cached) return cached;
-    const notes = await this.readRecentNotes(sessionId, limit);
-    this.notesCache.set(key, notes);
-    return notes;
+    // The requests that miss together share one read.
+    let reading = this.readingNotes.get(key);
+    if (!reading) {
+      const readings = this.readingNotes;
+      reading = this.readRecentNotes(sessionId, limit).then((notes) => {
+        // Kept only if no write came in the meantime.
+        if (readings === this.readingNotes) this.notesCache.set(key, notes);
+        return notes;
+      });
+      reading.finally(() => readings.get(key) === reading && readings.delete(key)).catch(() => {});
+      readings.set(key, reading);
+    }
+    return reading;
+  }
+
+  /** After a write: what was read before it, or is being read, is not used again. */
+  private forgetNotes(): void {
+    this.notesCache.clear();
+    this.readingNotes = new Map();
   }
 
   private async readRecentNotes(sessionId: string | null, limit: number): Promise<string[]> {
     const { rows } =
       sessionId === null
-        ? await this.db.execute({ sql: 'SELECT note FROM notes ORDER BY id DESC LIMIT ?', args: [limit] })
-        : await this.db.execute({
+        ? await this.reader.execute({ sql: 'SELECT note FROM notes ORDER BY id DESC LIMIT ?', args: [limit] })
+        : await this.reader.execute({
             sql: 'SELECT note FROM notes WHERE session_id = ? ORDER BY id DESC LIMIT ?',
             args: [sessionId, limit],
           });
@@ -307,7 +362,7 @@ export class Store {
   }
 
   async listNotes(): Promise<StoredNote[]> {
-    const { rows } = await this.db.execute('SELECT id, session_id, note, created_at FROM notes ORDER BY id');
+    const { rows } = await this.reader.execute('SELECT id, session_id, note, created_at FROM notes ORDER BY id');
     return rows.map((row) => ({
       id: Number(row.id),
       sessionId: String(row.session_id),
@@ -318,30 +373,30 @@ export class Store {
 
   /** Deletes one note, or every note when `id` is null; answers how many went. */
   async deleteNotes(id: number | null): Promise<number> {
-    this.notesCache.clear();
-    const result = await this.write(() =>
-      id === null
-        ? this.db.execute('DELETE FROM notes')
-        : this.db.execute({ sql: 'DELETE FROM notes WHERE id = ?', args: [id] }),
-    );
-    return result.rowsAffected;
+    try {
+      const result = await this.write(() =>
+        id === null
+          ? this.db.execute('DELETE FROM notes')
+          : this.db.execute({ sql: 'DELETE FROM notes WHERE id = ?', args: [id] }),
+      );
+      return result.rowsAffected;
+    } finally {
+      this.forgetNotes();
+    }
   }
 
   async addJob(job: StoredJob): Promise<void> {
     await this.write(() =>
-      this.db.batch(
-        [
-          {
-            sql: 'INSERT INTO jobs (id, question, started_at, summary, error) VALUES (?, ?, ?, ?, ?)',
-            args: [job.id, job.question, job.startedAt, job.summary, job.error],
-          },
-          {
-            sql: 'DELETE FROM jobs WHERE seq NOT IN (SELECT seq FROM jobs ORDER BY seq DESC LIMIT ?)',
-            args: [this.limits.jobs],
-          },
-        ],
-        'write',
-      ),
+      this.db.batch([
+        {
+          sql: 'INSERT INTO jobs (id, question, started_at, summary, error) VALUES (?, ?, ?, ?, ?)',
+          args: [job.id, job.question, job.startedAt, job.summary, job.error],
+        },
+        {
+          sql: 'DELETE FROM jobs WHERE seq NOT IN (SELECT seq FROM jobs ORDER BY seq DESC LIMIT ?)',
+          args: [this.limits.jobs],
+        },
+      ]),
     );
     this.jobsCache.set(job.id, { ...job });
   }
@@ -361,7 +416,7 @@ export class Store {
     const cached = this.jobsCache.get(id);
     if (cached) return { ...cached };
     const row = (
-      await this.db.execute({
+      await this.reader.execute({
         sql: 'SELECT id, question, started_at, summary, error FROM jobs WHERE id = ?',
         args: [id],
       })
@@ -386,7 +441,8 @@ export class Store {
     );
   }
 
-  close(): void {
-    this.db.close();
+  /** Closes the database once the writes already asked for are done. */
+  async close(): Promise<void> {
+    await Promise.all([this.db.close(), this.reader.close()]);
   }
 }

@@ -4,9 +4,10 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createClient, type Client } from '@libsql/client';
+import { createClient } from '@libsql/client';
 
 import { createAssistant, DISK_FULL, type AssistantOptions, type MemoryScope } from '../../assistant-server/assistant';
+import type { Database } from '../../assistant-server/database';
 import { MAX_BODY_BYTES } from '../../assistant-server/http';
 import { QUEUED_MS, RUNNING_MS, UNKNOWN_JOB } from '../../assistant-server/jobs';
 import { llmConfigFromEnv } from '../../assistant-server/llm';
@@ -18,7 +19,7 @@ const stores: Store[] = [];
 afterAll(async () => {
   for (const server of servers) server.closeAllConnections();
   await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  for (const store of stores) store.close();
+  await Promise.all(stores.map((store) => store.close()));
 });
 
 const freshDatabase = () => `file:${join(mkdtempSync(join(tmpdir(), 'qel-db-')), 'qel.db')}`;
@@ -307,6 +308,26 @@ describe('what the server keeps', () => {
     expect(await server.recentNotes('c', 10)).toEqual(['c의 메모']);
   });
 
+  it('reads recent notes once for the requests that miss them together, and never keeps a read older than a save', async () => {
+    const store = await freshStore();
+    const reader = (store as unknown as { reader: Database }).reader;
+    const read = reader.execute.bind(reader);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads = jest.spyOn(reader, 'execute').mockImplementation(async (statement) => {
+      const rows = await read(statement);
+      await held;
+      return rows;
+    });
+    const together = Array.from({ length: 20 }, () => store.recentNotes(SESSION, 10));
+    await store.saveNote(SESSION, '새 메모', 1);
+    release();
+    expect(await Promise.all(together)).toEqual(Array(20).fill([]));
+    expect(reads).toHaveBeenCalledTimes(1);
+    // What was read before the save is not what a later request gets.
+    expect(await store.recentNotes(SESSION, 10)).toEqual(['새 메모']);
+  });
+
   it('keeps recent notes in memory within a byte bound', async () => {
     const url = freshDatabase();
     const clock = { now: () => 0 };
@@ -380,6 +401,22 @@ describe('what the server keeps', () => {
     );
   });
 
+  it("answers while a note waits for another process's hold on the database, then saves it", async () => {
+    const url = freshDatabase();
+    const { call, store } = await assistant({ store: await freshStore({}, url) });
+    const other = createClient({ url });
+    const hold = await other.transaction('write');
+    await hold.execute("INSERT INTO meta VALUES ('held', 'by another process')");
+    const saving = call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note: '기다린 메모' });
+    // Time for the save to reach the database and wait there.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await call('POST', '/api/ask', ask('그동안 대답해 줄래'))).status).toBe(200);
+    await hold.rollback();
+    expect((await saving).status).toBe(200);
+    expect((await store.listNotes()).map((note) => note.note)).toEqual(['기다린 메모']);
+    other.close();
+  });
+
   it('brings a database of the first schema up to date on start, keeping its notes, and refuses a newer one', async () => {
     const url = freshDatabase();
     const old = createClient({ url });
@@ -396,7 +433,7 @@ describe('what the server keeps', () => {
     expect((await store.listNotes()).map((note) => note.note)).toEqual(['옛 메모']);
     await store.saveNote(SESSION, '옛 메모', 2, true);
     expect((await store.listNotes()).map((note) => [note.note, note.createdAt])).toEqual([['옛 메모', 2]]);
-    store.close();
+    await store.close();
     const newer = createClient({ url });
     await newer.execute(`UPDATE meta SET value = '${SCHEMA_VERSION + 1}' WHERE key = 'schema_version'`);
     newer.close();
@@ -406,7 +443,7 @@ describe('what the server keeps', () => {
   it('answers a full disk with 507 and its reason, logs it once, and saves again once there is room', async () => {
     const { call, lines, store } = await assistant();
     // SQLite's page cap fails a write with the code a full disk gives.
-    const db = (store as unknown as { db: Client }).db;
+    const db = (store as unknown as { db: Database }).db;
     const pages = Number((await db.execute('PRAGMA page_count')).rows[0][0]);
     await db.execute(`PRAGMA max_page_count = ${pages}`);
     const save = (note: string) => call('POST', '/api/memory', { sessionId: SESSION, action: 'save', note });
