@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     ['asks ', server.asks],
     ['polls', server.polls],
     ['memory notes at a full store', server.saves],
+    [`asks while ${server.savesPerSecond} notes a second are saved`, server.asksWhileSaving],
   ] as const) {
     const ratio = load.ours.p99Ms / load.plain.p99Ms;
     console.log(

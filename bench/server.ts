@@ -2,8 +2,9 @@
 // time limits in place), under load over HTTPS from a client in another process, side by side
 // with a minimal Node HTTPS server that answers a fixed reply of the same size: 200 concurrent
 // asks, then research polls, with the built-in answer rules and the database in place; then a
-// crowd of 2,000 asks at once on fresh connections; then the server's memory after 100,000
-// asks with distinct session identifiers.
+// crowd of 2,000 asks at once on fresh connections; memory notes saved at a full store, and asks
+// while notes are saved 20 a second; then the server's memory after 100,000 asks with distinct
+// session identifiers.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -23,6 +24,7 @@ const MEMORY_REQUESTS = 100_000;
 const CROWD = 2_000;
 const FULL_STORE_NOTES = 5_200;
 const SAVE_ROUNDS = 10;
+const SAVES_PER_SECOND = 20;
 const CROWD_ROUNDS = 5;
 
 function percentile(values: number[], p: number): number {
@@ -219,6 +221,14 @@ export async function benchServer() {
       );
     for (let i = 0; i < FULL_STORE_NOTES; i += CONCURRENCY) await round(save, []);
     const saves = await sideBySide(save, () => plain.post('/api/memory', body), SAVE_ROUNDS, 2);
+    // Asks while notes are saved at a steady pace, as several phones would.
+    const saving = setInterval(() => void save(), 1000 / SAVES_PER_SECOND);
+    const asksWhileSaving = await sideBySide(
+      () => ours.post('/api/ask', body),
+      () => plain.post('/api/ask', body),
+      ROUNDS,
+      3,
+    ).finally(() => clearInterval(saving));
 
     // Memory: distinct session ids, as every start of the app makes a new one.
     const before = await rss(assistant.child);
@@ -229,7 +239,17 @@ export async function benchServer() {
         ),
       );
     const after = await rss(assistant.child);
-    return { asks, polls, saves, crowds, crowd: CROWD, memoryRatio: after / before, requests: MEMORY_REQUESTS };
+    return {
+      asks,
+      polls,
+      saves,
+      asksWhileSaving,
+      savesPerSecond: SAVES_PER_SECOND,
+      crowds,
+      crowd: CROWD,
+      memoryRatio: after / before,
+      requests: MEMORY_REQUESTS,
+    };
   } finally {
     ours.agent.destroy();
     plain.agent.destroy();
