@@ -311,15 +311,20 @@ describe('what the server keeps', () => {
   it('reads recent notes once for the requests that miss them together, and never keeps a read older than a save', async () => {
     const store = await freshStore();
     const reader = (store as unknown as { reader: Database }).reader;
-    const read = reader.execute.bind(reader);
+    const execute = reader.execute.bind(reader);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let done = () => {};
+    const read = new Promise<void>((resolve) => (done = resolve));
     const reads = jest.spyOn(reader, 'execute').mockImplementation(async (statement) => {
-      const rows = await read(statement);
+      const rows = await execute(statement);
+      done();
       await held;
       return rows;
     });
     const together = Array.from({ length: 20 }, () => store.recentNotes(SESSION, 10));
+    // Read before the save, answered after it.
+    await read;
     await store.saveNote(SESSION, '새 메모', 1);
     release();
     expect(await Promise.all(together)).toEqual(Array(20).fill([]));
