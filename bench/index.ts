@@ -1,4 +1,5 @@
 // npm run bench: every benchmark, with its target beside each figure.
+import { answerLines, benchAnswer } from './answer';
 import { benchBundle, CPU_SLOWDOWN } from './bundle';
 import { benchHermes, SHARED_HERMES_VM } from './hermes';
 import { benchHostile } from './hostile';
@@ -21,6 +22,10 @@ async function main(): Promise<void> {
     `Home screen in Chromium, production web build, CPU slowed ${CPU_SLOWDOWN}x (to the painted frame; medians, min–max):`,
   );
   for (const line of renderLines(await benchRender())) console.log(line);
+  console.log(
+    `An answer in the app's production web build, CPU slowed ${CPU_SLOWDOWN}x, the list at its end, beside a plain page doing the same fetch and parse (medians of 9 interleaved, min–max):`,
+  );
+  for (const line of answerLines(await benchAnswer())) console.log(line);
   console.log(`Web bundle and cold start beside a blank app of the same stack, CPU slowed ${CPU_SLOWDOWN}x:`);
   const { app, baseline } = await benchBundle();
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;

@@ -118,7 +118,37 @@ describe('conversation rows', () => {
     const same = (row: (typeof before)[number]) => after.includes(row);
     expect(before.filter(same)).toEqual(before);
     expect(after).toHaveLength(before.length + 1);
-    expect(list.rows(turns, [object('{"subject":"b"}')], actions).includes(before[2])).toBe(false);
+    expect(list.rows(turns, [object('{"subject":"b"}')], actions).includes(before[3])).toBe(false);
+  });
+
+  it('keeps the card rows whose items read the same when an answer brings new lists', () => {
+    const list = new ConversationRows();
+    const turns = [userTurn('질문'), primaryTurn('답')];
+    const before = list.rows(
+      turns,
+      [object('{"subject":"a"}'), object('{"subject":"b"}')],
+      [object('{"command":"x"}')],
+    );
+    const after = list.rows(
+      turns,
+      [object('{"subject":"a"}'), object('{"subject":"c"}'), object('{"subject":"d"}')],
+      [object('{"command":"x"}')],
+    );
+    const kept = after.map((row) => before.includes(row));
+    // The graph's header and its first line, and the whole action card, stay; "b" became "c",
+    // which is no longer the last line, and "d" is new.
+    expect(after.map((row) => row.key).slice(2)).toEqual([
+      'graph',
+      'graph.0',
+      'graph.1',
+      'graph.2',
+      'actions',
+      'actions.0',
+    ]);
+    expect(kept.slice(2)).toEqual([true, true, false, false, true, true]);
+    const shorter = list.rows(turns, [object('{"subject":"a"}')], []);
+    expect(shorter.slice(2)).toEqual([after[2], { ...after[3], last: true }]);
+    expect(shorter[3]).not.toBe(after[3]);
   });
 
   it('starts over from the first turn that differs, keeping the rows before it', () => {

@@ -113,8 +113,35 @@ describe('the home screen in Chromium', () => {
       await typeQuestion(page, `질문 ${i}`);
       await byTestId(page, 'send').and(page.locator(':not([aria-disabled="true"])')).waitFor();
     }
-    await page.waitForTimeout(500); // the bar's fade
+    // Each failure has its message, shown one after another with an animation in and out of
+    // their own: counted while the next one stands, the bar's fade long over.
+    const showing = await byTestId(page, 'snackbar').elementHandle();
+    await page.waitForFunction((message) => !message?.isConnected, showing, { timeout: 15_000 });
+    await page.waitForTimeout(600);
     expect(await framesInASecond()).toBeLessThanOrEqual(atStart + 2);
+  });
+
+  it('draws an answer without making the browser lay the page out in the middle of the update', async () => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __measured: number };
+      counted.__measured = 0;
+      const measure = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        counted.__measured++;
+        return measure.call(this);
+      };
+    });
+    await page.reload();
+    const measured = () => page.evaluate(() => (window as unknown as { __measured: number }).__measured);
+    for (const question of ['첫 질문', '둘째 질문']) {
+      await typeQuestion(page, question);
+      await byTestId(page, 'action-card').waitFor();
+    }
+    await page.waitForTimeout(300);
+    const before = await measured();
+    await typeQuestion(page, '셋째 질문');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 9);
+    expect((await measured()) - before).toBe(0);
   });
 
   it('works out no writing direction from a language while it starts and answers', async () => {

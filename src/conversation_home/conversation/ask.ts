@@ -13,6 +13,8 @@ import { trimWhiteSpace } from '../shared/whiteSpace';
 
 export const ASK_TIMEOUT_MS = 90_000;
 export const HISTORY_WINDOW = 6;
+/** A reply this long takes a phone long enough to read that it is drawn in a task of its own. */
+const LONG_REPLY_BYTES = 64 * 1024;
 
 /** Sends the composer's question and records the two answers, or a failure turn. */
 export async function ask(state: ConversationContext, { automaticVoice = false } = {}): Promise<void> {
@@ -43,8 +45,9 @@ export async function ask(state: ConversationContext, { automaticVoice = false }
     const answer = readReplyObject(reply);
     if (reply.status >= 400) throw new ServerFailure(memberText(answer, 'error', SERVER_FALLBACKS.ask));
     primary = summaryOf(answer, 'goodTovrin', ANSWERS.noPrimary);
-    // A long reply is read in one task and drawn in the next, not both in one.
-    await nextTask();
+    // A long reply is read in one task and drawn in the next, not both in one; a short one is
+    // drawn at once, not a frame later.
+    if (reply.body.length > LONG_REPLY_BYTES) await nextTask();
     if (!state.attached) return;
 
     state.update((fields) => {

@@ -35,12 +35,17 @@ export const ConversationList = memo(function ConversationList({ rows, renderRow
   const { list } = rowsOnScreen;
   const span = list.draw(rows, rowsOnScreen.viewMeasured);
   const focused = list.focusedOutside();
+  const inView = list.firstInView();
+  const above = new Set<string>();
   const drawn: ReactNode[] = [];
   const space = (key: string, height: number) => {
     if (height > 0) drawn.push(<div key={key} style={{ height, flexShrink: 0 }} />);
   };
-  const draw = (index: number) =>
-    drawn.push(<DrawnRow key={rows[index].key} row={rows[index]} renderRow={renderRow} rowsOnScreen={rowsOnScreen} />);
+  const draw = (index: number) => {
+    const row = rows[index];
+    if (index < inView) above.add(row.key);
+    drawn.push(<DrawnRow key={row.key} row={row} renderRow={renderRow} rowsOnScreen={rowsOnScreen} />);
+  };
 
   if (focused >= 0 && focused < span.first) {
     space('above', list.topOf(focused));
@@ -53,6 +58,7 @@ export const ConversationList = memo(function ConversationList({ rows, renderRow
     draw(focused);
     space('below', list.topOf(rows.length) - list.topOf(focused + 1));
   } else space('below', list.topOf(rows.length) - list.topOf(span.last + 1));
+  rowsOnScreen.drawnAbove = above;
 
   return (
     <div ref={scroller} data-testid="conversation" style={SCROLLER} onScroll={rowsOnScreen.scrolled}>
@@ -84,6 +90,8 @@ const DrawnRow = memo(function DrawnRow({
 class RowsOnScreen {
   readonly list = new ListWindow({ top: 0, height: globalThis.innerHeight });
   viewMeasured = false;
+  /** The keys of the rows drawn above the view, as the last draw placed them. */
+  drawnAbove = new Set<string>();
   private scroller: HTMLElement | null = null;
   private redraw = () => {};
   private readonly keys = new WeakMap<Element, string>();
@@ -103,8 +111,9 @@ class RowsOnScreen {
   observe(key: string, element: HTMLElement): () => void {
     this.keys.set(element, key);
     this.drawn.push([key, element]);
-    // The observer reports each element once as it starts, and a report costs the frame a
-    // second pass; the row was just measured, so the observer starts after the frame.
+    // The observer reports each element once as it starts: that first report measures the
+    // rows not measured in the update. It starts after the frame, so that the frame that shows
+    // a row does no more than draw it.
     if (this.toObserve.length === 0) requestAnimationFrame(() => setTimeout(this.observeDrawn));
     this.toObserve.push(element);
     return () => this.observer.unobserve(element);
@@ -116,17 +125,20 @@ class RowsOnScreen {
   };
 
   /**
-   * Measures the rows just drawn, and the view the first time, in the update that drew them:
-   * the layout is done while the update waits for its frame, not in the frame itself, and
-   * the window knows their heights before the browser's observer would tell it.
+   * Measures the rows just drawn above the view, and the view and all its rows the first time,
+   * in the update that drew them: the space they take moves what the view shows, so the view
+   * is put back before the frame is painted. Measuring forces the browser to lay the page out
+   * then and there, so the rows in the view and below it (an answer that comes) are left to
+   * the observer, which reports them with the frame's own layout.
    */
   measureDrawn(): void {
-    const { drawn, scroller } = this;
-    if (drawn.length === 0 || !scroller) return;
+    const { scroller, viewMeasured } = this;
+    const drawn = viewMeasured ? this.drawn.filter(([key]) => this.drawnAbove.has(key)) : this.drawn;
     this.drawn = [];
+    if (drawn.length === 0 || !scroller) return;
     const heights = drawn.map(([key, element]) => [key, element.getBoundingClientRect().height] as const);
     const outcome = this.heightsMeasured(heights);
-    const first = !this.viewMeasured;
+    const first = !viewMeasured;
     if (first) {
       this.viewMeasured = true;
       this.list.moved(viewOf(scroller));
@@ -180,8 +192,11 @@ class RowsOnScreen {
 const viewOf = (scroller: HTMLElement) => ({ top: scroller.scrollTop, height: scroller.clientHeight });
 
 // As the platform's scroll view: it fills the space below the mode bar, scrolls vertically,
-// and is a layer of its own so that a scroll moves it without drawing it again.
+// and is a layer of its own so that a scroll moves it without drawing it again. Its size
+// comes from the screen, never from its rows, so it is contained: rows that come or change
+// are laid out and painted within it, not with the whole page.
 const SCROLLER: CSSProperties = {
+  contain: 'strict',
   display: 'flex',
   flexDirection: 'column',
   flexGrow: 1,

@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionCardHeader, ActionCardLine } from './ActionCard';
@@ -18,6 +17,7 @@ import { ModeBar } from './ModeBar';
 import { Orb } from './Orb';
 import { StatusBar } from './StatusBar';
 import { Text } from './Text';
+import { ThinkingBar } from './ThinkingBar';
 import { Tooltip } from './Tooltip';
 import { TransientMessages } from './TransientMessages';
 import { isWeb } from '../../platform';
@@ -74,17 +74,8 @@ export function HomeScreen(props: HomeScreenProps) {
               <ConversationList rows={rows} renderRow={renderRow} />
             )}
           </View>
-          {/* Paper's bar fills its parent's height on the web, so the parent sets it. It stays
-            mounted and shows by `visible`: removed before its first layout, its loop would
-            never stop, and a fast answer would leave it running for good. */}
           <View style={styles.progressSlot} aria-hidden={!props.thinking}>
-            <ProgressBar
-              testID="progress"
-              indeterminate
-              visible={props.thinking}
-              color={palette.accent}
-              style={styles.progress}
-            />
+            <ThinkingBar visible={props.thinking} />
           </View>
           <View style={[styles.column, styles.composer]}>
             {props.messages && <TransientMessages queue={props.messages} />}
@@ -223,6 +214,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', maxWidth: CONVERSATION_MAX_WIDTH, alignSelf: 'center' },
   progressSlot: { height: 2 },
-  progress: { height: 2, backgroundColor: palette.panelBorder },
   composer: { paddingTop: spacing.small, paddingBottom: spacing.medium },
 });

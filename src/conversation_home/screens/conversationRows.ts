@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { Turn } from '../conversation/turn';
 import type { JsonObject } from '../server/jsonTree';
+import { writeJson } from '../server/writeJson';
 import { cutBefore } from '../shared/cutBefore';
 
 /**
@@ -125,21 +126,36 @@ const actionRows = (actions: readonly JsonObject[]): Row[] => [
   })),
 ];
 
-/** The rows of one card, made again only when its list is replaced. */
+/**
+ * The rows of one card. A new list of items (every answer brings one) makes new rows only for
+ * what changed: the header, and each item that reads the same at the same place, keep their
+ * rows, so that the list does not draw them again.
+ */
 class CardRows {
   private items: readonly JsonObject[] = [];
+  private texts: string[] = [];
   private made: Row[] = [];
 
   constructor(private readonly make: (items: readonly JsonObject[]) => Row[]) {}
 
   of(items: readonly JsonObject[]): Row[] {
-    if (items !== this.items) {
-      this.items = items;
-      this.made = items.length > 0 ? this.make(items) : [];
-    }
-    return this.made;
+    if (items === this.items) return this.made;
+    const texts = items.map((item) => writeJson(item));
+    const made = items.length > 0 ? this.make(items) : [];
+    // The header first, then one row for each item.
+    made.forEach((row, i) => {
+      const before = this.made[i];
+      const same = i === 0 || (texts[i - 1] === this.texts[i - 1] && lastOf(row) === lastOf(before));
+      if (before && same) made[i] = before;
+    });
+    this.items = items;
+    this.texts = texts;
+    this.made = made;
+    return made;
   }
 }
+
+const lastOf = (row: Row | undefined) => (row && 'last' in row ? row.last : undefined);
 
 /**
  * The rows of the conversation list: the turns, oldest first, then the graph card, then the

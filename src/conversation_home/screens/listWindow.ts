@@ -71,6 +71,11 @@ export class ListWindow {
     return this.span;
   }
 
+  /** The row at the top of the view. */
+  firstInView(): number {
+    return this.rowAt(this.view.top);
+  }
+
   /** Where the top of the view stands in the list: where it was put, or moved with its rows. */
   get viewTop(): number {
     return this.view.top;

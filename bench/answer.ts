@@ -1,0 +1,247 @@
+// An answer in the app itself: its production web build against a local HTTPS server that
+// answers in 100 ms, in Chromium with the CPU slowed 4x, as on a mid-range phone. A person taps
+// send; the figures are the tap to the frame that paints the answer, and the reply's last byte
+// to that frame, at 12, 2,000 and 10,000 turns (the list scrolled to its end, where a person
+// reads). Beside each, interleaved, a plain page on the same server that does the same work:
+// it posts the same question, reads the reply with JSON.parse and adds its two answers.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { CPU_SLOWDOWN } from './bundle';
+import { spread, showSpread, type Spread } from './stats';
+import { ProgrammableServer, type RecordedRequest } from '../test/support/programmableServer';
+import { APP_ORIGIN, launchBrowser, newAppPage } from '../test/web/support/browser';
+import { buildWeb } from '../test/web/support/webBuild';
+
+const OUT = join(__dirname, '../test-results/bench-answer');
+const PLAIN_PAGE = '/bench-plain.html';
+const ROUNDS = 9;
+const TURNS = [12, 2_000, 10_000];
+/** How long the server takes to answer, taken out of the figures from the tap: a fast one. */
+const SERVER_MS = 100;
+/** How the questions that fill the list begin. */
+const FILLING = '채우기';
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+/** A typical reply: two answers of a few sentences, five facts and two actions. */
+function replyTo(question: string): string {
+  const sentence = `"${question}"에 대한 답입니다. 먼저 급한 일부터 처리하고, 남는 시간에 중요한 일을 계획하세요. `;
+  return JSON.stringify({
+    goodTovrin: { summary: sentence.repeat(4) },
+    badTovrin: { summary: `다른 관점: ${sentence.repeat(2)}` },
+    knowledgeGraph: Array.from({ length: 5 }, (_, k) => ({
+      subject: `일 ${k}`,
+      predicate: '우선순위',
+      object: `${k}`,
+    })),
+    proposedActions: [
+      { command: 'create_note', label: '메모 만들기' },
+      { command: 'open_map', label: '길 안내' },
+    ],
+  });
+}
+
+/** What only the answer to `question` holds, not the question's own bubble. */
+const answerMarker = (question: string) => `"${question}"에 대한 답`;
+
+function answer(request: RecordedRequest, response: Parameters<ProgrammableServer['handler']>[1]): void {
+  const { text } = JSON.parse(request.text) as { text: string };
+  const reply = () => response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(replyTo(text));
+  // The turns that fill the list come at once.
+  if (text.startsWith(FILLING)) reply();
+  else setTimeout(reply, SERVER_MS);
+}
+
+// In the pages as plain script, not through the bench's compiler. `qelArm(marker)` arms the
+// watch for the next answer holding `marker`, and `qelPainted()` gives the time of the tap, of
+// the reply's last byte and of the frame that paints the answer. `qelFill` sends answers one after the other at
+// full speed; `qelToTheEnd` scrolls the list on until it stays at its end, as a person
+// reading the newest answer does (the list draws more after each scroll).
+const WATCH = `
+(() => {
+  const SERVER_MS = ${SERVER_MS};
+  let armed = null;
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  }));
+  addEventListener('pointerdown', (event) => { if (armed && armed.tap === null) armed.tap = event.timeStamp; }, true);
+  new MutationObserver((records) => {
+    if (!armed || armed.seen) return;
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node.textContent && node.textContent.includes(armed.marker)) {
+          armed.seen = true;
+          const watch = armed;
+          painted().then((at) => {
+            const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api/ask')).pop();
+            watch.resolve({ tapToPainted: at - watch.tap - SERVER_MS, replyToPainted: at - reply.responseEnd });
+          });
+          return;
+        }
+  }).observe(document, { childList: true, subtree: true });
+  let answered = null;
+  window.qelArm = (marker) => {
+    performance.clearResourceTimings();
+    answered = new Promise((resolve) => (armed = { marker, tap: null, seen: false, resolve }));
+  };
+  window.qelPainted = () => answered;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  window.qelFill = async (answers) => {
+    const field = document.querySelector('[data-testid="composer"]');
+    const send = document.querySelector('[data-testid="send"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+    const answered = () => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/api/ask'));
+    for (let i = 0; i < answers; i++) {
+      performance.clearResourceTimings();
+      setValue.call(field, '${FILLING} ' + i);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      send.click();
+      while (!answered() || send.getAttribute('aria-disabled') === 'true') await pause();
+    }
+  };
+  window.qelToTheEnd = async () => {
+    const list = document.querySelector('[data-testid="conversation"]');
+    if (!list) return;
+    const atTheEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    for (let quiet = 0, steps = 0; quiet < 5; steps++) {
+      if (steps === 2000) throw new Error('The list does not stay scrolled to its end');
+      quiet = atTheEnd() ? quiet + 1 : 0;
+      list.scrollTop = list.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+})();
+`;
+
+// Posts what the app posts for a question after a few exchanges, reads the reply as a page
+// would and adds its two answers.
+const PLAIN_HTML = `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:15px/20px sans-serif} #list{height:80vh;overflow:auto} button{width:52px;height:52px}</style>
+</head><body><div id="list"></div><button id="send" aria-label="보내기">↑</button>
+<script>
+const history = Array.from({ length: 6 }, (_, i) => ({ question: '질문 ' + i, answer: '답변 '.repeat(40) }));
+let question = '';
+window.qelAsk = (text) => { question = text; };
+document.getElementById('send').addEventListener('click', async () => {
+  const response = await fetch('/api/ask', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ sessionId: '0'.repeat(32), text: question, mode: 'default', history }),
+  });
+  const reply = JSON.parse(await response.text());
+  const list = document.getElementById('list');
+  for (const summary of [reply.goodTovrin.summary, reply.badTovrin.summary]) {
+    const bubble = document.createElement('div');
+    bubble.textContent = summary;
+    list.appendChild(bubble);
+  }
+});
+</script></body></html>`;
+
+/** Fills the app with `turns` turns at full speed, three to an answer. */
+const fill = (page: Page, turns: number) =>
+  page.evaluate(
+    (answers) => (window as unknown as { qelFill(n: number): Promise<void> }).qelFill(answers),
+    Math.ceil(turns / 3),
+  );
+
+/** Scrolls the list on until it stays at its end, as a person reading the newest answer. */
+const toTheEnd = (page: Page) =>
+  page.evaluate(() => (window as unknown as { qelToTheEnd(): Promise<void> }).qelToTheEnd());
+
+interface Sample {
+  tapToPainted: number;
+  replyToPainted: number;
+}
+
+type Watch = { qelArm(marker: string): void; qelPainted(): Promise<Sample>; qelAsk(text: string): void };
+
+/** Taps `send` with the watch armed for the answer to `question`. */
+async function tapAndWatch(page: Page, send: string, question: string): Promise<Sample> {
+  await page.evaluate((marker) => (window as unknown as Watch).qelArm(marker), answerMarker(question));
+  await page.locator(send).tap();
+  return page.evaluate(() => (window as unknown as Watch).qelPainted());
+}
+
+/** One question, typed into the composer and sent by a tap on send. */
+async function askInApp(page: Page, question: string): Promise<Sample> {
+  await page.locator('[data-testid="composer"]').tap();
+  await page.keyboard.type(question);
+  return tapAndWatch(page, '[data-testid="send"]', question);
+}
+
+async function askPlain(page: Page, question: string): Promise<Sample> {
+  await page.evaluate((text) => (window as unknown as Watch).qelAsk(text), question);
+  return tapAndWatch(page, '#send', question);
+}
+
+export interface AnswerFigure {
+  turns: number;
+  app: { tap: Spread; reply: Spread };
+  plain: { tap: Spread; reply: Spread };
+}
+
+async function throttled(browser: Browser, url: string) {
+  const { context, page, errors } = await newAppPage(browser);
+  await context.addInitScript({ content: WATCH });
+  await page.goto(url);
+  const cdp = await context.newCDPSession(page);
+  const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, errors, slow };
+}
+
+export async function benchAnswer(): Promise<AnswerFigure[]> {
+  buildWeb(OUT);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, PLAIN_PAGE), PLAIN_HTML);
+  const server = await ProgrammableServer.start(true, 0, OUT);
+  server.program(answer);
+  const browser = await launchBrowser(Number(new URL(server.origin).port));
+  try {
+    const plain = await throttled(browser, APP_ORIGIN + PLAIN_PAGE);
+    await plain.slow(CPU_SLOWDOWN);
+    const figures: AnswerFigure[] = [];
+    for (const turns of TURNS) {
+      const app = await throttled(browser, APP_ORIGIN);
+      await app.page.locator('[data-testid="composer"]').waitFor();
+      // Every round adds an answer's three turns: filled to the count the first round meets.
+      await fill(app.page, turns - 3);
+      await toTheEnd(app.page);
+      await app.slow(CPU_SLOWDOWN);
+      const samples = { app: [] as Sample[], plain: [] as Sample[] };
+      for (let round = 0; round < ROUNDS; round++) {
+        samples.app.push(await askInApp(app.page, `질문 ${turns}.${round}`));
+        samples.plain.push(await askPlain(plain.page, `질문 ${turns}.${round}`));
+        await app.slow(1);
+        await toTheEnd(app.page);
+        await app.slow(CPU_SLOWDOWN);
+      }
+      if (app.errors.length > 0) throw new Error(app.errors.join('\n'));
+      await app.context.close();
+      const of = (list: Sample[]) => ({
+        tap: spread(list.map((sample) => sample.tapToPainted)),
+        reply: spread(list.map((sample) => sample.replyToPainted)),
+      });
+      figures.push({ turns, app: of(samples.app), plain: of(samples.plain) });
+    }
+    await plain.context.close();
+    return figures;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+export const answerLines = (figures: AnswerFigure[]) =>
+  figures.flatMap(({ turns, app, plain }) => [
+    `  tap on send to the answer painted, less the server's ${SERVER_MS} ms, at ${turns} turns: ${showSpread(app.tap, 'ms')} beside the plain page's ${showSpread(plain.tap, 'ms')}; ${(app.tap.median / plain.tap.median).toFixed(2)}x (target at most 1.5x: ${app.tap.median <= 1.5 * plain.tap.median ? 'met' : 'MISSED'})`,
+    `  reply to the answer painted at ${turns} turns: ${showSpread(app.reply, 'ms')}, ${(app.reply.median / FRAME_MS).toFixed(1)} frames, beside the plain page's ${showSpread(plain.reply, 'ms')}; ${(app.reply.median / plain.reply.median).toFixed(2)}x (targets at most 2 frames: ${app.reply.median <= 2 * FRAME_MS ? 'met' : 'MISSED'}; at most 1.5x: ${app.reply.median <= 1.5 * plain.reply.median ? 'met' : 'MISSED'})`,
+  ]);
+
+if (require.main === module) void benchAnswer().then((figures) => console.log(answerLines(figures).join('\n')));
