@@ -3,7 +3,9 @@
 // send; the figures are the tap to the frame that paints the answer, and the reply's last byte
 // to that frame, at 12, 2,000 and 10,000 turns (the list scrolled to its end, where a person
 // reads). Beside each, interleaved, a plain page on the same server that does the same work:
-// it posts the same question, reads the reply with JSON.parse and adds its two answers.
+// it posts the same question, reads the reply with JSON.parse and adds its two answers. Then
+// keys typed into the composer, beside a plain text area of the composer's place, size and
+// font on a page of its own.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +20,9 @@ import { buildWeb } from '../test/web/support/webBuild';
 const OUT = join(__dirname, '../test-results/bench-answer');
 const PLAIN_PAGE = '/bench-plain.html';
 const ROUNDS = 9;
+const KEYS = 20;
+const KEY_ROUNDS = 6;
+const FIELD_PAGE = '/bench-field.html';
 const TURNS = [12, 2_000, 10_000];
 /** How long the server takes to answer, taken out of the figures from the tap: a fast one. */
 const SERVER_MS = 100;
@@ -90,6 +95,23 @@ const WATCH = `
     answered = new Promise((resolve) => (armed = { marker, tap: null, seen: false, resolve }));
   };
   window.qelPainted = () => answered;
+  // Keys: from the key event to the frame that paints its character.
+  const keys = [];
+  let pressed = null;
+  addEventListener('keydown', (event) => { pressed = event.timeStamp; }, true);
+  addEventListener('input', () => {
+    if (pressed === null) return;
+    const at = pressed;
+    pressed = null;
+    painted().then((time) => keys.push(time - at));
+  }, true);
+  window.qelKeys = () => keys.splice(0);
+  window.qelKeyCount = () => keys.length;
+  // The plain field takes the composer's place, size and font.
+  window.qelLook = (look) => {
+    const field = document.querySelector('textarea');
+    Object.assign(field.style, look, { position: 'fixed', margin: '0', border: '0', outline: 'none', resize: 'none' });
+  };
   const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
   window.qelFill = async (answers) => {
     const field = document.querySelector('[data-testid="composer"]');
@@ -144,6 +166,11 @@ document.getElementById('send').addEventListener('click', async () => {
 });
 </script></body></html>`;
 
+// A plain text area on a page of its own, given the composer's look at run time.
+const FIELD_HTML = `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0"><textarea data-testid="plain" aria-label="plain"></textarea></body></html>`;
+
 /** Fills the app with `turns` turns at full speed, three to an answer. */
 const fill = (page: Page, turns: number) =>
   page.evaluate(
@@ -160,7 +187,13 @@ interface Sample {
   replyToPainted: number;
 }
 
-type Watch = { qelArm(marker: string): void; qelPainted(): Promise<Sample>; qelAsk(text: string): void };
+type Watch = {
+  qelArm(marker: string): void;
+  qelPainted(): Promise<Sample>;
+  qelAsk(text: string): void;
+  qelKeys(): number[];
+  qelLook(look: Record<string, string>): void;
+};
 
 /** Taps `send` with the watch armed for the answer to `question`. */
 async function tapAndWatch(page: Page, send: string, question: string): Promise<Sample> {
@@ -181,10 +214,48 @@ async function askPlain(page: Page, question: string): Promise<Sample> {
   return tapAndWatch(page, '#send', question);
 }
 
+/** The composer's box and font, for the plain field. */
+const composerLook = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.querySelector<HTMLTextAreaElement>('[data-testid="composer"]')!;
+    const box = field.getBoundingClientRect();
+    const style = getComputedStyle(field);
+    return {
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+      font: style.font,
+      lineHeight: style.lineHeight,
+      padding: style.padding,
+      color: style.color,
+      background: style.backgroundColor,
+    };
+  });
+
+/** Keys typed into one field, each waited for until its frame is painted; the field emptied after. */
+async function typeKeys(page: Page, field: string): Promise<number[]> {
+  const drain = () => page.evaluate(() => (window as unknown as Watch).qelKeys());
+  await page.locator(field).tap();
+  await drain();
+  const latencies: number[] = [];
+  for (let i = 0; i < KEYS; i++) {
+    await page.keyboard.press('a');
+    await page.waitForFunction(() => (window as unknown as { qelKeyCount(): number }).qelKeyCount() > 0);
+    latencies.push(...(await drain()));
+  }
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(100);
+  await drain();
+  return latencies;
+}
+
 export interface AnswerFigure {
   turns: number;
   app: { tap: Spread; reply: Spread };
   plain: { tap: Spread; reply: Spread };
+  keys: { composer: Spread; plain: Spread };
 }
 
 async function throttled(browser: Browser, url: string) {
@@ -200,12 +271,15 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
   buildWeb(OUT);
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, PLAIN_PAGE), PLAIN_HTML);
+  writeFileSync(join(OUT, FIELD_PAGE), FIELD_HTML);
   const server = await ProgrammableServer.start(true, 0, OUT);
   server.program(answer);
   const browser = await launchBrowser(Number(new URL(server.origin).port));
   try {
     const plain = await throttled(browser, APP_ORIGIN + PLAIN_PAGE);
     await plain.slow(CPU_SLOWDOWN);
+    const field = await throttled(browser, APP_ORIGIN + FIELD_PAGE);
+    await field.slow(CPU_SLOWDOWN);
     const figures: AnswerFigure[] = [];
     for (const turns of TURNS) {
       const app = await throttled(browser, APP_ORIGIN);
@@ -222,15 +296,31 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
         await toTheEnd(app.page);
         await app.slow(CPU_SLOWDOWN);
       }
+      await toTheEnd(app.page);
+      const look = await composerLook(app.page);
+      await field.page.evaluate((style) => (window as unknown as Watch).qelLook(style), look);
+      const keys = { composer: [] as number[], plain: [] as number[] };
+      await app.slow(CPU_SLOWDOWN);
+      // Alternated, so that both fields meet the same machine.
+      for (let round = 0; round < KEY_ROUNDS; round++) {
+        keys.composer.push(...(await typeKeys(app.page, '[data-testid="composer"]')));
+        keys.plain.push(...(await typeKeys(field.page, '[data-testid="plain"]')));
+      }
       if (app.errors.length > 0) throw new Error(app.errors.join('\n'));
       await app.context.close();
       const of = (list: Sample[]) => ({
         tap: spread(list.map((sample) => sample.tapToPainted)),
         reply: spread(list.map((sample) => sample.replyToPainted)),
       });
-      figures.push({ turns, app: of(samples.app), plain: of(samples.plain) });
+      figures.push({
+        turns,
+        app: of(samples.app),
+        plain: of(samples.plain),
+        keys: { composer: spread(keys.composer), plain: spread(keys.plain) },
+      });
     }
     await plain.context.close();
+    await field.context.close();
     return figures;
   } finally {
     await browser.close();
@@ -239,7 +329,8 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
 }
 
 export const answerLines = (figures: AnswerFigure[]) =>
-  figures.flatMap(({ turns, app, plain }) => [
+  figures.flatMap(({ turns, app, plain, keys }) => [
+    `  key in the composer at ${turns} turns: ${showSpread(keys.composer, 'ms')} beside a plain <textarea> of its size and font on a page of its own ${showSpread(keys.plain, 'ms')}; ${(keys.composer.median / keys.plain.median).toFixed(2)}x (target at most 1.2x: ${keys.composer.median <= 1.2 * keys.plain.median ? 'met' : 'MISSED'})`,
     `  tap on send to the answer painted, less the server's ${SERVER_MS} ms, at ${turns} turns: ${showSpread(app.tap, 'ms')} beside the plain page's ${showSpread(plain.tap, 'ms')}; ${(app.tap.median / plain.tap.median).toFixed(2)}x (target at most 1.5x: ${app.tap.median <= 1.5 * plain.tap.median ? 'met' : 'MISSED'})`,
     `  reply to the answer painted at ${turns} turns: ${showSpread(app.reply, 'ms')}, ${(app.reply.median / FRAME_MS).toFixed(1)} frames, beside the plain page's ${showSpread(plain.reply, 'ms')}; ${(app.reply.median / plain.reply.median).toFixed(2)}x (targets at most 2 frames: ${app.reply.median <= 2 * FRAME_MS ? 'met' : 'MISSED'}; at most 1.5x: ${app.reply.median <= 1.5 * plain.reply.median ? 'met' : 'MISSED'})`,
   ]);

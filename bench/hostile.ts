@@ -1,8 +1,9 @@
 // The app's production web build in Chromium under huge replies: how long a 1 MB and a 15 MB
-// answer take to appear, the longest task while a 16 MB answer without a break comes, and, with 10,000 proposed actions on the card, a key in the composer
+// answer take to appear (also with the CPU slowed as on a mid-range phone), the longest task while a 16 MB answer without a break comes, and, with 10,000 proposed actions on the card, a key in the composer
 // to its painted frame and a press of send to the request reaching the server.
 import { join } from 'node:path';
 
+import { CPU_SLOWDOWN } from './bundle';
 import { median } from './stats';
 import { exportWeb } from '../scripts/webExport';
 import { ProgrammableServer } from '../test/support/programmableServer';
@@ -33,10 +34,12 @@ export async function benchHostile(): Promise<HostileRow[]> {
   const browser = await launchBrowser(Number(new URL(server.origin).port));
   const rows: HostileRow[] = [];
   try {
-    const answerAppears = async (megabytes: number) => {
+    const answerAppears = async (megabytes: number, slowdown = 1) => {
       const samples: number[] = [];
       for (let round = 0; round < 3; round++) {
         const { context, page } = await newAppPage(browser);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         reply = JSON.stringify({
           goodTovrin: { summary: '가나다라마바사 아자차카타파하 '.repeat(Math.round((megabytes * 1e6) / 44)) },
           badTovrin: { summary: '비판' },
@@ -55,6 +58,13 @@ export async function benchHostile(): Promise<HostileRow[]> {
     };
     rows.push({ name: '1 MB answer, send to shown', medianMs: await answerAppears(1), targetMs: 1_000 });
     rows.push({ name: '15 MB answer, send to shown', medianMs: await answerAppears(15), targetMs: 15_000 });
+    // The same on a mid-range phone's speed, with the same targets.
+    for (const megabytes of [1, 15])
+      rows.push({
+        name: `${megabytes} MB answer, send to shown, CPU ${CPU_SLOWDOWN}x slower`,
+        medianMs: await answerAppears(megabytes, CPU_SLOWDOWN),
+        targetMs: megabytes * 1_000,
+      });
 
     // An answer of 16 million letters and no break at all: the longest task on the page's
     // main thread from the send until the answer stands.

@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   console.log('Huge replies in Chromium, production web build (medians):');
   for (const row of await benchHostile())
     console.log(
-      `  ${row.name.padEnd(40)} ${row.medianMs.toFixed(0)} ms (target at most ${row.targetMs} ms: ${row.medianMs <= row.targetMs ? 'met' : 'MISSED'})`,
+      `  ${row.name.padEnd(52)} ${row.medianMs.toFixed(0)} ms (target at most ${row.targetMs} ms: ${row.medianMs <= row.targetMs ? 'met' : 'MISSED'})`,
     );
   console.log(
     'Reference server as `npm run server` runs it (log on), over HTTPS, 200 concurrent requests from another process, database in place, beside a minimal HTTPS server:',

@@ -1,6 +1,6 @@
 // Home screen rendering in Chromium on a production web build with the CPU slowed 4x, as on a
 // mid-range phone: an update to its painted frame against the frame floor (the same
-// measurement with no update), and a key in the composer against a plain <textarea>.
+// measurement with no update), and the heap with many turns.
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -13,8 +13,6 @@ import { launchBrowser, newAppPage } from '../test/web/support/browser';
 
 const OUT = join(__dirname, '../test-results/bench-web');
 const ROUNDS = 9;
-const KEYS = 20;
-const KEY_ROUNDS = 16;
 
 type Bench = {
   bench: {
@@ -23,7 +21,6 @@ type Bench = {
     append(count: number, atEnd: boolean): Promise<number>;
     rebuild(count: number): Promise<number>;
     show(count: number, atEnd: boolean): Promise<void>;
-    keyLatencies: Record<'composer' | 'plain', number[]>;
     showReplies(count: number): Promise<void>;
   };
 };
@@ -50,42 +47,6 @@ function samples(page: Page, step: string, args: unknown[], rounds = ROUNDS): Pr
     },
     [step, args, rounds] as const,
   );
-}
-
-/** Keys typed into one field, each waited for until its frame is painted. */
-async function typeInto(page: Page, field: 'composer' | 'plain'): Promise<void> {
-  await page.locator(`[data-testid="${field}"]`).click();
-  for (let i = 0; i < KEYS; i++) {
-    const before = await page.evaluate((f) => (window as unknown as Bench).bench.keyLatencies[f].length, field);
-    await page.keyboard.press('a');
-    await page.waitForFunction(
-      ([f, n]) => (window as unknown as Bench).bench.keyLatencies[f as 'plain'].length > (n as number),
-      [field, before] as const,
-    );
-  }
-}
-
-async function keyFigures(page: Page, turns: number): Promise<RenderFigure> {
-  await page.evaluate((n) => (window as unknown as Bench).bench.show(n, true), turns);
-  await page.evaluate(() => {
-    const { keyLatencies } = (window as unknown as Bench).bench;
-    keyLatencies.composer.length = 0;
-    keyLatencies.plain.length = 0;
-  });
-  // Alternated, so that both fields meet the same page.
-  for (let round = 0; round < KEY_ROUNDS; round++) {
-    await typeInto(page, 'composer');
-    await typeInto(page, 'plain');
-  }
-  const { composer, plain } = await page.evaluate(() => (window as unknown as Bench).bench.keyLatencies);
-  const ms = spread(composer);
-  return {
-    name: `key in the composer at ${turns} turns`,
-    measured: ms,
-    ratio: ms.median / spread(plain).median,
-    target: 1.2,
-    against: `plain <textarea> ${showSpread(spread(plain), 'ms')}`,
-  };
 }
 
 /** The JS heap after a collection, with `count` turns from typical replies on screen. */
@@ -142,7 +103,6 @@ export async function benchRender(): Promise<RenderFigure[]> {
     }
     beside('rebuild of 2000 unchanged turns', spread(await samples(page, 'rebuild', [2000])), 1.5);
     beside('first render of 2000 turns', spread(await samples(page, 'firstRender', [2000], 7)), 3);
-    figures.push(await keyFigures(page, 12), await keyFigures(page, 2000));
     await context.close();
     figures.push(await heapFigure(browser, server.origin));
     return figures;

@@ -1,7 +1,6 @@
 // A page that draws the real home screen from synthetic turns and times, in the browser, how
 // long an update takes to reach the screen, against the same measurement with no update (the
-// frame floor), and how long a key takes to be painted in the composer and in a plain
-// <textarea> beside it.
+// frame floor).
 
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
@@ -164,35 +163,6 @@ async function settled(): Promise<void> {
   }
 }
 
-// Keys: from the key event to the frame that paints its character, per field.
-const keyLatencies: Record<string, number[]> = { composer: [], plain: [] };
-const pressedAt = new Map<EventTarget, number>();
-document.addEventListener('keydown', (event) => event.target && pressedAt.set(event.target, event.timeStamp), true);
-document.addEventListener(
-  'input',
-  (event) => {
-    const target = event.target as HTMLElement;
-    const pressed = pressedAt.get(target);
-    if (pressed === undefined) return;
-    pressedAt.delete(target);
-    const field = target.dataset.testid === 'composer' ? 'composer' : 'plain';
-    void nextPaint().then((painted) => keyLatencies[field].push(painted - pressed));
-  },
-  true,
-);
-const plain = document.createElement('textarea');
-plain.dataset.testid = 'plain';
-plain.setAttribute('aria-label', 'plain');
-Object.assign(plain.style, {
-  position: 'fixed',
-  top: '4px',
-  left: '50%',
-  width: '120px',
-  height: '40px',
-  zIndex: '10',
-});
-document.body.appendChild(plain);
-
 Object.assign(window, {
   bench: {
     /** The measurement with no update at all: what no update can go below. */
@@ -219,7 +189,6 @@ Object.assign(window, {
       return update({ status: current.status === '대화 준비 완료' ? '생각 중…' : '대화 준비 완료' });
     },
     show,
-    keyLatencies,
     /** Shows `count` turns made from typical ask replies read as the app reads them. */
     showReplies: async (count: number) => {
       await update({ turns: repliedTurns(count) });
