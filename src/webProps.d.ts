@@ -1,5 +1,6 @@
 // What react-native-web takes beyond React Native's own props and styles, for the parts that
 // are written for the browser: phones ignore all of it.
+import type { ReactElement } from 'react';
 import 'react-native';
 
 declare module 'react-native' {
@@ -25,5 +26,10 @@ declare module 'react-native' {
   }
   interface TextStyle {
     fieldSizing?: 'content';
+    appearance?: 'none';
+    resize?: 'none';
+    placeholderTextColor?: string;
   }
+  /** The toolkit's element factory in the browser: a page element with its props and styles. */
+  export function unstable_createElement(component: string, props: object): ReactElement;
 }

@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { ComposerField } from './ComposerField';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { isWeb } from '../../platform';
@@ -120,59 +121,28 @@ function Mirror({ input, onHeight }: { input: TextController; onHeight: (height:
   );
 }
 
-interface FieldProps {
+/** What the field is drawn from, on either platform. */
+export interface ComposerFieldProps {
   input: TextController;
   cursor: string;
-  /** Fixed, or null for the field's own size between one line and four. */
-  height: number | null;
+  /** Whether the text scrolls inside the field: it has grown to its four lines. */
   scrolls: boolean;
   onFocus: () => void;
   onBlur: () => void;
+  style: StyleProp<TextStyle>;
 }
 
-function fieldProps({ input, cursor, height, scrolls, onFocus, onBlur }: FieldProps) {
-  return {
-    testID: 'composer',
-    accessibilityLabel: LABELS.question,
-    onChangeText: input.setText,
-    placeholder: LABELS.composerHint,
-    placeholderTextColor: textColours.placeholder,
-    multiline: true,
-    scrollEnabled: scrolls,
-    submitBehavior: 'newline' as const,
-    selectionColor: cursor,
-    cursorColor: cursor,
-    onFocus,
-    onBlur,
-    style: [styles.text, styles.input, height === null ? styles.ownHeight : { height }],
-  };
+interface FieldProps extends Omit<ComposerFieldProps, 'style'> {
+  /** Fixed, or null for the field's own size between one line and four. */
+  height: number | null;
 }
 
-/**
- * In the browser the field keeps its own text, as a plain text area does, so a key redraws
- * nothing but the mirror, where there is one; what the app puts in the controller (an answer
- * sent, words heard) is written into the field. On phones the field shows the controller's text.
- */
-const Field = memo(
-  isWeb
-    ? function OwnField(props: FieldProps) {
-        const { input } = props;
-        const field = useRef<TextInput>(null);
-        useEffect(() => {
-          const write = () => {
-            const node = field.current as unknown as HTMLTextAreaElement | null;
-            if (node && node.value !== input.text) node.value = input.text;
-          };
-          write();
-          return input.subscribe(write);
-        }, [input]);
-        return <TextInput ref={field} defaultValue={input.text} {...fieldProps(props)} />;
-      }
-    : function ControlledField(props: FieldProps) {
-        const text = useSyncExternalStore(props.input.subscribe, props.input.getSnapshot);
-        return <TextInput value={text} {...fieldProps(props)} />;
-      },
-);
+/** The field, in the browser keeping its own text: a key redraws nothing but the mirror, if any. */
+const Field = memo(function Field({ height, ...props }: FieldProps) {
+  return (
+    <ComposerField {...props} style={[styles.text, styles.input, height === null ? styles.ownHeight : { height }]} />
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.small, paddingHorizontal: spacing.medium },
