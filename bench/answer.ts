@@ -6,7 +6,7 @@
 // it posts the same question, reads the reply with JSON.parse and adds its two answers. Then
 // keys typed into the composer, beside a plain text area of the composer's place, size and
 // font on a page of its own.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -269,7 +269,6 @@ async function throttled(browser: Browser, url: string) {
 
 export async function benchAnswer(): Promise<AnswerFigure[]> {
   buildWeb(OUT);
-  mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, PLAIN_PAGE), PLAIN_HTML);
   writeFileSync(join(OUT, FIELD_PAGE), FIELD_HTML);
   const server = await ProgrammableServer.start(true, 0, OUT);

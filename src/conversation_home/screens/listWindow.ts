@@ -97,7 +97,7 @@ export class ListWindow {
    */
   measured(heights: Iterable<readonly [string, number]>): boolean {
     this.sum();
-    const anchor = this.rowAt(this.view.top);
+    const anchor = this.firstInView();
     const offset = this.view.top - this.tops[anchor];
     for (const [key, height] of heights) {
       const before = this.heights.get(key);
