@@ -11,8 +11,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { heapOf, type HeapSample } from './appHeap';
 import { CPU_SLOWDOWN } from './bundle';
-import { spread, showSpread, type Spread } from './stats';
+import { figureLine, spread, showSpread, type Spread } from './stats';
 import { ProgrammableServer, type RecordedRequest } from '../test/support/programmableServer';
 import { APP_ORIGIN, launchBrowser, newAppPage } from '../test/web/support/browser';
 import { buildWeb } from '../test/web/support/webBuild';
@@ -24,6 +25,8 @@ const KEYS = 20;
 const KEY_ROUNDS = 6;
 const FIELD_PAGE = '/bench-field.html';
 const TURNS = [12, 2_000, 10_000];
+/** The count whose heap has a target against the first count's. */
+const HEAP_TURNS = 2_000;
 /** How long the server takes to answer, taken out of the figures from the tap: a fast one. */
 const SERVER_MS = 100;
 /** How the questions that fill the list begin. */
@@ -256,6 +259,8 @@ export interface AnswerFigure {
   app: { tap: Spread; reply: Spread };
   plain: { tap: Spread; reply: Spread };
   keys: { composer: Spread; plain: Spread };
+  /** Taken once the list is filled, before the timed answers. */
+  heap: HeapSample;
 }
 
 async function throttled(browser: Browser, url: string) {
@@ -264,7 +269,7 @@ async function throttled(browser: Browser, url: string) {
   await page.goto(url);
   const cdp = await context.newCDPSession(page);
   const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page, errors, slow };
+  return { context, page, errors, slow, cdp };
 }
 
 export async function benchAnswer(): Promise<AnswerFigure[]> {
@@ -286,6 +291,7 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
       // Every round adds an answer's three turns: filled to the count the first round meets.
       await fill(app.page, turns - 3);
       await toTheEnd(app.page);
+      const heap = await heapOf(app.cdp);
       await app.slow(CPU_SLOWDOWN);
       const samples = { app: [] as Sample[], plain: [] as Sample[] };
       for (let round = 0; round < ROUNDS; round++) {
@@ -316,6 +322,7 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
         app: of(samples.app),
         plain: of(samples.plain),
         keys: { composer: spread(keys.composer), plain: spread(keys.plain) },
+        heap,
       });
     }
     await plain.context.close();
@@ -334,4 +341,21 @@ export const answerLines = (figures: AnswerFigure[]) =>
     `  reply to the answer painted at ${turns} turns: ${showSpread(app.reply, 'ms')}, ${(app.reply.median / FRAME_MS).toFixed(1)} frames, beside the plain page's ${showSpread(plain.reply, 'ms')}; ${(app.reply.median / plain.reply.median).toFixed(2)}x (targets at most 2 frames: ${app.reply.median <= 2 * FRAME_MS ? 'met' : 'MISSED'}; at most 1.5x: ${app.reply.median <= 1.5 * plain.reply.median ? 'met' : 'MISSED'})`,
   ]);
 
-if (require.main === module) void benchAnswer().then((figures) => console.log(answerLines(figures).join('\n')));
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
+
+/** The heap with many turns against the fewest, the engine's code left out and then with it. */
+export function heapLines(figures: AnswerFigure[]): string[] {
+  const [few, ...more] = figures;
+  const data = ({ used, code }: HeapSample) => used - code;
+  return more.map(({ turns, heap }) => {
+    const measured = `${mib(data(heap))} beside ${mib(data(few.heap))} at ${few.turns} turns (with the code: ${mib(heap.used)} beside ${mib(few.heap.used)}, ${(heap.used / few.heap.used).toFixed(2)}x)`;
+    const name = `JS heap at ${turns} turns, the engine's code left out`;
+    const ratio = data(heap) / data(few.heap);
+    return turns === HEAP_TURNS
+      ? figureLine(name, measured, ratio, 1.3)
+      : `  ${name}: ${measured}; ${ratio.toFixed(2)}x (no target)`;
+  });
+}
+
+if (require.main === module)
+  void benchAnswer().then((figures) => console.log([...answerLines(figures), ...heapLines(figures)].join('\n')));

@@ -1,5 +1,5 @@
 // npm run bench: every benchmark, with its target beside each figure.
-import { answerLines, benchAnswer } from './answer';
+import { answerLines, benchAnswer, heapLines } from './answer';
 import { benchBundle, CPU_SLOWDOWN } from './bundle';
 import { benchHermes, SHARED_HERMES_VM } from './hermes';
 import { benchHostile } from './hostile';
@@ -25,7 +25,8 @@ async function main(): Promise<void> {
   console.log(
     `An answer in the app's production web build, CPU slowed ${CPU_SLOWDOWN}x, the list at its end, beside a plain page doing the same fetch and parse (medians of 9 interleaved, min–max):`,
   );
-  for (const line of answerLines(await benchAnswer())) console.log(line);
+  const answers = await benchAnswer();
+  for (const line of [...answerLines(answers), ...heapLines(answers)]) console.log(line);
   console.log(`Web bundle and cold start beside a blank app of the same stack, CPU slowed ${CPU_SLOWDOWN}x:`);
   const { app, baseline } = await benchBundle();
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;

@@ -1,9 +1,9 @@
 // Home screen rendering in Chromium on a production web build with the CPU slowed 4x, as on a
 // mid-range phone: an update to its painted frame against the frame floor (the same
-// measurement with no update), and the heap with many turns.
+// measurement with no update).
 import { join } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN } from './bundle';
 import { figureLine, showSpread, spread, type Spread } from './stats';
@@ -21,15 +21,12 @@ type Bench = {
     append(count: number, atEnd: boolean): Promise<number>;
     rebuild(count: number): Promise<number>;
     show(count: number, atEnd: boolean): Promise<void>;
-    showReplies(count: number): Promise<void>;
   };
 };
 
 export interface RenderFigure {
   name: string;
   measured: Spread;
-  /** The figure as printed, when not milliseconds. */
-  shown?: string;
   /** The median against the median of what it is measured beside. */
   ratio: number;
   target: number;
@@ -47,39 +44,6 @@ function samples(page: Page, step: string, args: unknown[], rounds = ROUNDS): Pr
     },
     [step, args, rounds] as const,
   );
-}
-
-/** The JS heap after a collection, with `count` turns from typical replies on screen. */
-async function heapWith(page: Page, cdp: CDPSession, count: number): Promise<number> {
-  await page.evaluate((n) => (window as unknown as Bench).bench.showReplies(n), count);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-async function heapFigure(browser: Browser, origin: string): Promise<RenderFigure> {
-  const few: number[] = [];
-  const many: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    const { context, page } = await newAppPage(browser);
-    const cdp = await context.newCDPSession(page);
-    await page.goto(origin);
-    await page.waitForFunction(() => 'bench' in window);
-    few.push(await heapWith(page, cdp, 12));
-    many.push(await heapWith(page, cdp, 2000));
-    await context.close();
-  }
-  const mib = (spreadOf: Spread) =>
-    `${(spreadOf.median / 2 ** 20).toFixed(1)} MiB (${(spreadOf.min / 2 ** 20).toFixed(1)}–${(spreadOf.max / 2 ** 20).toFixed(1)})`;
-  const ms = spread(many);
-  return {
-    name: 'JS heap with 2000 turns of typical replies',
-    measured: ms,
-    shown: mib(ms),
-    ratio: ms.median / spread(few).median,
-    target: 1.3,
-    against: `heap with 12 turns ${mib(spread(few))}`,
-  };
 }
 
 export async function benchRender(): Promise<RenderFigure[]> {
@@ -104,7 +68,6 @@ export async function benchRender(): Promise<RenderFigure[]> {
     beside('rebuild of 2000 unchanged turns', spread(await samples(page, 'rebuild', [2000])), 1.5);
     beside('first render of 2000 turns', spread(await samples(page, 'firstRender', [2000], 7)), 3);
     await context.close();
-    figures.push(await heapFigure(browser, server.origin));
     return figures;
   } finally {
     await browser.close();
@@ -116,7 +79,7 @@ export const renderLines = (figures: RenderFigure[]) =>
   figures.map((figure) =>
     figureLine(
       figure.name,
-      `${figure.shown ?? showSpread(figure.measured, 'ms')} beside the ${figure.against}`,
+      `${showSpread(figure.measured, 'ms')} beside the ${figure.against}`,
       figure.ratio,
       figure.target,
     ),

@@ -12,8 +12,6 @@ import { criticalTurn, primaryTurn, userTurn, type Turn } from '../../src/conver
 import { HomeScreen } from '../../src/conversation_home/screens/HomeScreen';
 import { KoreanScope } from '../../src/conversation_home/screens/languageMarks';
 import type { JsonObject } from '../../src/conversation_home/server/jsonTree';
-import { summaryOf } from '../../src/conversation_home/server/messages';
-import { readReplyObject } from '../../src/conversation_home/server/reply';
 import { Emitter } from '../../src/conversation_home/shared/emitter';
 import { createTheme } from '../../src/theme';
 
@@ -29,39 +27,6 @@ function exchange(i: number): Turn[] {
     primaryTurn(`답변 ${i}: 먼저 급한 일부터 처리하고, 남는 시간에 중요한 일을 계획하세요. `.repeat(2)),
     criticalTurn(`비판 ${i}: 중요한 일이 늘 급한 일에 밀리지 않도록 시간을 따로 떼어 두세요.`),
   ];
-}
-
-/** A typical ask reply: two answers of a few sentences, five triples and two actions. */
-function askReplyBytes(i: number): Uint8Array {
-  const sentence = `${i}번째 질문에 대한 답입니다. 먼저 급한 일부터 처리하고, 남는 시간에 중요한 일을 계획하세요. `;
-  return encoder.encode(
-    JSON.stringify({
-      goodTovrin: { summary: sentence.repeat(4) },
-      badTovrin: { summary: sentence.repeat(2) },
-      knowledgeGraph: Array.from({ length: 5 }, (_, k) => ({
-        subject: `일 ${k}`,
-        predicate: '우선순위',
-        object: `${k}`,
-      })),
-      proposedActions: [{ command: 'calendar', label: '일정 잡기' }, { command: 'note' }],
-    }),
-  );
-}
-const encoder = new TextEncoder();
-
-/** Turns whose answers come out of replies through the app's own reader. */
-function repliedTurns(count: number): Turn[] {
-  const turns: Turn[] = [];
-  for (let i = 0; turns.length < count; i++) {
-    const body = askReplyBytes(i);
-    const reply = readReplyObject({ status: 200, header: () => 'application/json', body });
-    turns.push(
-      userTurn(`질문 ${i}: 오늘 할 일을 우선순위로 정리해줘`),
-      primaryTurn(summaryOf(reply, 'goodTovrin', '')),
-      criticalTurn(summaryOf(reply, 'badTovrin', '')),
-    );
-  }
-  return turns.slice(0, count);
 }
 
 const turnsOf = (count: number) =>
@@ -189,11 +154,6 @@ Object.assign(window, {
       return update({ status: current.status === '대화 준비 완료' ? '생각 중…' : '대화 준비 완료' });
     },
     show,
-    /** Shows `count` turns made from typical ask replies read as the app reads them. */
-    showReplies: async (count: number) => {
-      await update({ turns: repliedTurns(count) });
-      await settled();
-    },
   },
 });
 
