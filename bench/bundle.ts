@@ -16,6 +16,8 @@ import { launchBrowser } from '../test/web/support/browser';
 const OUT = join(ROOT, 'test-results/bench-bundle');
 const RUNS = 11;
 export const CPU_SLOWDOWN = 4;
+/** What the page logs, with the time, once its ready element is painted. */
+const READY = 'ready at';
 
 interface Page {
   name: 'app' | 'baseline';
@@ -52,21 +54,24 @@ async function coldStart(browser: Browser, origin: string, ready: string): Promi
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // No named functions inside: tsx would wrap them in a helper the page does not have.
-    await page.addInitScript((id) => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(`[data-testid="${id}"]`)) return;
-        observer.disconnect();
-        const painted = new MessageChannel();
-        painted.port1.onmessage = () => {
-          (window as unknown as { readyAt: number }).readyAt = performance.now();
-        };
-        requestAnimationFrame(() => painted.port2.postMessage(null));
-      }).observe(document, { childList: true, subtree: true });
-    }, ready);
+    // No named functions inside: tsx would wrap them in a helper the page does not have. The
+    // page says when it is ready on its console: waiting with a function instead would load
+    // Playwright's own script into the page while the app starts, and time that too.
+    await page.addInitScript(
+      ([id, message]) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(`[data-testid="${id}"]`)) return;
+          observer.disconnect();
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => console.log(message, performance.now());
+          requestAnimationFrame(() => painted.port2.postMessage(null));
+        }).observe(document, { childList: true, subtree: true });
+      },
+      [ready, READY] as const,
+    );
+    const said = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(READY) });
     await page.goto(origin);
-    await page.waitForFunction(() => 'readyAt' in window);
-    return await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+    return Number((await said).text().slice(READY.length));
   } finally {
     await context.close();
   }
