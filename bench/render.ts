@@ -1,6 +1,6 @@
 // Home screen rendering in Chromium on a production web build with the CPU slowed 4x, as on a
 // mid-range phone: an update to its painted frame against the frame floor (the same
-// measurement with no update).
+// measurement with no update), taken just before each update in the same state.
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -14,13 +14,14 @@ import { launchBrowser, newAppPage } from '../test/web/support/browser';
 const OUT = join(__dirname, '../test-results/bench-web');
 const ROUNDS = 9;
 
+/** The frame floor and the update after it, in milliseconds. */
+type Pair = [floor: number, update: number];
+
 type Bench = {
   bench: {
-    floor(): Promise<number>;
-    firstRender(count: number): Promise<number>;
-    append(count: number, atEnd: boolean): Promise<number>;
-    rebuild(count: number): Promise<number>;
-    show(count: number, atEnd: boolean): Promise<void>;
+    firstRender(count: number): Promise<Pair>;
+    append(count: number, atEnd: boolean): Promise<Pair>;
+    rebuild(count: number): Promise<Pair>;
   };
 };
 
@@ -33,17 +34,18 @@ export interface RenderFigure {
   against: string;
 }
 
-function samples(page: Page, step: string, args: unknown[], rounds = ROUNDS): Promise<number[]> {
-  return page.evaluate(
+async function samples(page: Page, step: string, args: unknown[], rounds = ROUNDS) {
+  const pairs = await page.evaluate(
     async ([name, list, count]) => {
       const { bench } = window as unknown as Bench;
-      const run = bench[name as 'append'] as (...values: unknown[]) => Promise<number>;
-      const out: number[] = [];
+      const run = bench[name as 'append'] as (...values: unknown[]) => Promise<Pair>;
+      const out: Pair[] = [];
       for (let i = 0; i < (count as number); i++) out.push(await run(...(list as unknown[])));
       return out;
     },
     [step, args, rounds] as const,
   );
+  return { floor: spread(pairs.map(([floor]) => floor)), update: spread(pairs.map(([, update]) => update)) };
 }
 
 export async function benchRender(): Promise<RenderFigure[]> {
@@ -56,17 +58,23 @@ export async function benchRender(): Promise<RenderFigure[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(server.origin);
     await page.waitForFunction(() => 'bench' in window);
-    const floor = spread(await samples(page, 'floor', [], 30));
     const figures: RenderFigure[] = [];
-    const against = `frame floor ${showSpread(floor, 'ms')}`;
-    const beside = (name: string, ms: Spread, target: number) =>
-      figures.push({ name, measured: ms, ratio: ms.median / floor.median, target, against });
+    const beside = async (name: string, target: number, step: string, args: unknown[], rounds?: number) => {
+      const { floor, update } = await samples(page, step, args, rounds);
+      figures.push({
+        name,
+        measured: update,
+        ratio: update.median / floor.median,
+        target,
+        against: `frame floor ${showSpread(floor, 'ms')}`,
+      });
+    };
     for (const count of [10, 200, 2000]) {
-      beside(`append at ${count} turns`, spread(await samples(page, 'append', [count, false])), 1.5);
-      beside(`append at ${count} turns, at the end`, spread(await samples(page, 'append', [count, true])), 1.5);
+      await beside(`append at ${count} turns`, 1.5, 'append', [count, false]);
+      await beside(`append at ${count} turns, at the end`, 1.5, 'append', [count, true]);
     }
-    beside('rebuild of 2000 unchanged turns', spread(await samples(page, 'rebuild', [2000])), 1.5);
-    beside('first render of 2000 turns', spread(await samples(page, 'firstRender', [2000], 7)), 3);
+    await beside('rebuild of 2000 unchanged turns', 1.5, 'rebuild', [2000]);
+    await beside('first render of 2000 turns', 3, 'firstRender', [2000], 7);
     await context.close();
     return figures;
   } finally {

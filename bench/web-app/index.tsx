@@ -93,6 +93,19 @@ async function update(next: Partial<typeof current>): Promise<number> {
   return (await nextPaint()) - start;
 }
 
+/** The measurement with no update at all: what no update can go below. */
+async function floor(): Promise<number> {
+  await nextPaint();
+  const start = performance.now();
+  return (await nextPaint()) - start;
+}
+
+/** The frame floor, then the update, in the same state: each figure meets the machine as its floor did. */
+async function timed(next: Partial<typeof current>): Promise<[floor: number, update: number]> {
+  const alone = await floor();
+  return [alone, await update(next)];
+}
+
 /** Shows `count` turns, scrolled to the end when asked, and lets the list settle. */
 async function show(count: number, atEnd: boolean): Promise<void> {
   await update({ turns: turnsOf(count) });
@@ -130,30 +143,23 @@ async function settled(): Promise<void> {
 
 Object.assign(window, {
   bench: {
-    /** The measurement with no update at all: what no update can go below. */
-    floor: async () => {
-      await nextPaint();
-      const start = performance.now();
-      return (await nextPaint()) - start;
-    },
     /** Empty list to `count` turns at once: the first render of a long conversation. */
     firstRender: async (count: number) => {
       await update({ turns: [] });
       await settled();
-      return update({ turns: turnsOf(count) });
+      return timed({ turns: turnsOf(count) });
     },
     /** From `count` turns on screen, the answer update that adds two turns. */
     append: async (count: number, atEnd: boolean) => {
       await show(count, atEnd);
       const more = exchange(count);
-      return update({ turns: [...current.turns, more[1], more[2]] });
+      return timed({ turns: [...current.turns, more[1], more[2]] });
     },
     /** From `count` turns on screen, an update that leaves the turns as they are. */
     rebuild: async (count: number) => {
       await show(count, false);
-      return update({ status: current.status === '대화 준비 완료' ? '생각 중…' : '대화 준비 완료' });
+      return timed({ status: current.status === '대화 준비 완료' ? '생각 중…' : '대화 준비 완료' });
     },
-    show,
   },
 });
 
