@@ -106,10 +106,18 @@ const WATCH = `
     if (pressed === null) return;
     const at = pressed;
     pressed = null;
-    painted().then((time) => keys.push(time - at));
+    painted().then((time) => {
+      keys.push(time - at);
+      if (keyWaiter) keyWaiter();
+    });
   }, true);
+  let keyWaiter = null;
   window.qelKeys = () => keys.splice(0);
-  window.qelKeyCount = () => keys.length;
+  // Resolves once a key has been painted, without polling in the page it measures.
+  window.qelKeyPainted = () => keys.length > 0 ? Promise.resolve() : new Promise((resolve) => (keyWaiter = () => {
+    keyWaiter = null;
+    resolve();
+  }));
   // The plain field takes the composer's place, size and font.
   window.qelLook = (look) => {
     const field = document.querySelector('textarea');
@@ -195,6 +203,7 @@ type Watch = {
   qelPainted(): Promise<Sample>;
   qelAsk(text: string): void;
   qelKeys(): number[];
+  qelKeyPainted(): Promise<void>;
   qelLook(look: Record<string, string>): void;
 };
 
@@ -243,8 +252,12 @@ async function typeKeys(page: Page, field: string): Promise<number[]> {
   await drain();
   const latencies: number[] = [];
   for (let i = 0; i < KEYS; i++) {
+    // A pause of a random part of a frame first: keys sent just after a frame would all meet
+    // the frame clock at one phase, and the median would jump by a whole frame with a little
+    // more or less work.
+    await page.waitForTimeout(Math.random() * FRAME_MS);
     await page.keyboard.press('a');
-    await page.waitForFunction(() => (window as unknown as { qelKeyCount(): number }).qelKeyCount() > 0);
+    await page.evaluate(() => (window as unknown as Watch).qelKeyPainted());
     latencies.push(...(await drain()));
   }
   await page.keyboard.press('ControlOrMeta+a');
