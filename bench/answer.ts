@@ -5,7 +5,7 @@
 // reads). Beside each, interleaved, a plain page on the same server that does the same work:
 // it posts the same question, reads the reply with JSON.parse and adds its two answers. Then
 // keys typed into the composer, beside a plain text area of the composer's place, size and
-// font on a page of its own.
+// font on a page of its own; and the app's heap once its list is filled, against the fewest turns.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
