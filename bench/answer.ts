@@ -272,7 +272,7 @@ export interface AnswerFigure {
   app: { tap: Spread; reply: Spread };
   plain: { tap: Spread; reply: Spread };
   keys: { composer: Spread; plain: Spread };
-  /** Taken once the list is filled, before the timed answers. */
+  /** Taken once the list holds `turns` turns. */
   heap: HeapSample;
 }
 
@@ -304,14 +304,16 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
       // Every round adds an answer's three turns: filled to the count the first round meets.
       await fill(app.page, turns - 3);
       await toTheEnd(app.page);
-      const heap = await heapOf(app.cdp);
       await app.slow(CPU_SLOWDOWN);
       const samples = { app: [] as Sample[], plain: [] as Sample[] };
+      let heap: HeapSample | undefined;
       for (let round = 0; round < ROUNDS; round++) {
         samples.app.push(await askInApp(app.page, `질문 ${turns}.${round}`));
         samples.plain.push(await askPlain(plain.page, `질문 ${turns}.${round}`));
         await app.slow(1);
         await toTheEnd(app.page);
+        // Between rounds, once the list holds its count, where its collections meet no sample.
+        heap ??= await heapOf(app.cdp);
         await app.slow(CPU_SLOWDOWN);
       }
       await toTheEnd(app.page);
@@ -335,7 +337,7 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
         app: of(samples.app),
         plain: of(samples.plain),
         keys: { composer: spread(keys.composer), plain: spread(keys.plain) },
-        heap,
+        heap: heap!,
       });
     }
     await plain.context.close();
