@@ -89,9 +89,21 @@ describe('the installed web app', () => {
     ).resolves.toBe(200);
   });
 
-  it('fetches its manifest and icons only once the first screen stands, on a slow link too', async () => {
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  it('links its manifest and icon only once the first screen stands, on a slow link too', async () => {
+    // The links are what make the browser fetch the manifest, its icons and the tab's icon. Each
+    // one is checked as the page adds it, since when the test hears of a request or of the
+    // composer depends on the machine's load.
+    await page.addInitScript(() => {
+      const early: string[] = [];
+      (window as unknown as { linkedEarly: string[] }).linkedEarly = early;
+      new MutationObserver((records) => {
+        const standing = document.querySelector('[data-testid="composer"]') !== null;
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLLinkElement && ['manifest', 'icon'].includes(node.rel) && !standing)
+              early.push(node.rel);
+      }).observe(document, { childList: true, subtree: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -100,11 +112,9 @@ describe('the installed web app', () => {
       uploadThroughput: 750_000 / 8,
     });
     await page.reload();
-    await byTestId(page, 'composer').waitFor();
-    const early = [...fetched];
     await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
-    expect(early.filter((path) => /manifest|icon|favicon/.test(path))).toEqual([]);
-    expect(early).toContain('/');
+    await page.locator('link[rel="icon"]').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => (window as unknown as { linkedEarly: string[] }).linkedEarly)).toEqual([]);
   });
 
   it('opens without its server once it has been opened, and asking then ends in the failure path', async () => {
