@@ -112,6 +112,23 @@ describe('the home screen on a phone', () => {
     expect(row?.props.tabIndex).toBe(-1);
   });
 
+  it('shows the thinking bar while an answer is awaited, kept mounted between answers', async () => {
+    let answer: (value: HttpReply) => void = () => {};
+    const transport: Transport = { send: () => new Promise((resolve) => (answer = resolve)) };
+    renderHome({ transport, reportUncaught: () => {} });
+    // Hidden from assistive technology while idle, as its slot is.
+    const progress = () => screen.getByTestId('progress', { includeHiddenElements: true });
+    const bar = progress();
+    expect(bar.props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.changeText(screen.getByTestId('composer'), '잠깐');
+    await act(async () => fireEvent.press(screen.getByTestId('send')));
+    expect(progress().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => answer(reply(200, { goodTovrin: { summary: '답' } })));
+    expect(progress().props.accessibilityState).toMatchObject({ busy: false });
+    // The toolkit's bar, removed before its first layout, would never stop its loop.
+    expect(progress()).toBe(bar);
+  });
+
   it('cuts a failure text beyond 300 characters with an ellipsis in its message', async () => {
     const { ask } = phone(() => reply(500, { error: '고장 '.repeat(200) }));
     await ask('왜?');
