@@ -90,7 +90,7 @@ export function buildByPlan(text: string, plan: number[]): JsonValue {
       array = Array.isArray(outer) ? outer : null;
     }
     if (object !== null) object.set(name, value);
-    else if (array !== null) array[array.length] = value;
+    else if (array !== null) array.push(value);
   }
   return value;
 }

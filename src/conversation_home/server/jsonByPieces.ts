@@ -1,4 +1,3 @@
-import { JSON_CODES } from './jsonCodes';
 import { JsonNumber, MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './jsonTree';
 
 // The fast reader, tuned for Hermes (the phones' engine, an interpreter): there every call,
@@ -6,24 +5,11 @@ import { JsonNumber, MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './j
 // cut at its quotes by one native split (the pieces are, in turn, what lies between strings
 // and the strings' contents), most separators are recognised whole, and the checks that
 // would cost a call per token are made once for the whole text.
-
-// Bound once here: the browser build turns every use of an imported name into a lookup of
-// its module, and a reply may hold a number for every few characters.
-const NumberLiteral = JsonNumber;
-const {
-  QUOTE,
-  BACKSLASH,
-  COMMA,
-  COLON,
-  OPEN_BRACE,
-  CLOSE_BRACE,
-  OPEN_BRACKET,
-  CLOSE_BRACKET,
-  MINUS,
-  ZERO,
-  NINE,
-  SPACE,
-} = JSON_CODES;
+//
+// What else the engine rewards: one function with nothing captured by an inner one, so that
+// its variables stay in registers, and names from outside (the module's, the imports) taken
+// into locals once; a character read as s[k], half the cost of charCodeAt, but only inside
+// the string, since an index past its end is looked up as a property name, which allocates.
 
 /**
  * Reads JSON text into the ordered, lossless tree; undefined where the text is not plainly
@@ -31,6 +17,10 @@ const {
  * read it again and name the fault.
  */
 export function readByPieces(text: string): JsonValue | undefined {
+  const NumberLiteral = JsonNumber;
+  // Three entries of the stack for each open container.
+  const maxDepth = MAX_JSON_DEPTH * 3;
+
   // A hostile text of nothing but quotes would make the split a vast array of empty pieces;
   // a text denser in quotes than one in two characters (an array of empty strings) is left
   // to the character reader.
@@ -56,130 +46,104 @@ export function readByPieces(text: string): JsonValue | undefined {
   let escapedSeen = 0;
 
   // Tabs and line breaks between tokens, which JSON.stringify escapes as it does in strings.
-  let breaks = 0;
+  const breaks = [0];
   // Every number literal, checked together at the end.
   const literals: string[] = [];
 
-  // Whitespace from k, which is at a character code of 0x20 or less: the code after it (a
-  // quote at the end of the piece), or -1 at a control character that is not whitespace.
-  const skipSpace = (): number => {
-    let c = s.charCodeAt(k);
-    while (c <= SPACE) {
-      if (c !== SPACE) {
-        if (c !== 0x0a && c !== 0x0d && c !== 0x09) return -1;
-        breaks++;
-      }
-      c = s.charCodeAt(++k);
-    }
-    return k === s.length ? QUOTE : c;
-  };
-
-  // The string after the structure piece i, its content piece(s) consumed; undefined when it
-  // is not valid. A piece that ends in an odd run of backslashes ends at an escaped quote,
-  // and the string goes on in the next piece.
-  const readEscapedString = (): string | undefined => {
-    let j = i + 1;
-    let raw = parts[j];
-    while (endsInEscape(raw) && j < last) raw += '"' + parts[++j];
-    // The last piece is a string that no quote closes.
-    if (j === last) return undefined;
-    while (nextEscaped !== -1 && nextEscaped <= j) nextEscaped = escaped[++escapedSeen] ?? -1;
-    try {
-      raw = JSON.parse(`"${raw}"`) as string;
-    } catch {
-      return undefined;
-    }
-    i = j + 1;
-    s = parts[i];
-    k = 0;
-    return raw;
-  };
-
-  // The structure piece being read, parts[i], from its character k; c is the code there, a
-  // quote at its end (where a string starts, or the text ends when i is last).
+  // The structure piece being read, parts[i], from its character k; c is the character there,
+  // a quote at its end (where a string starts, or the text ends when i is last).
   let i = 0;
   let s = parts[0];
   let k = 0;
-  let c = s.length > 0 ? s.charCodeAt(0) : QUOTE;
-  if (c <= SPACE) c = skipSpace();
+  let c = s.length > 0 ? s[0] : '"';
+  if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
 
-  // The innermost open object or array (at most one is set), and the ones around it.
+  // The innermost open object or array (at most one is set), and the ones around it: for
+  // each, three entries of the stack, the container, its member's name and its count of
+  // members (-1 for an array).
   let object: JsonObject | null = null;
   let array: JsonValue[] | null = null;
   let name = '';
   // Members set in the open object: fewer entries in its map at the end mean a duplicate.
   let count = 0;
-  const outer: (JsonObject | JsonValue[] | null)[] = [];
-  const outerNames: string[] = [];
-  const outerCounts: number[] = [];
+  const stack: (JsonObject | JsonValue[] | string | number | null)[] = [];
+  let depth = 0;
   // After "{" and ",": a member name comes before the value.
   let named = false;
 
   let value: JsonValue = null;
   for (;;) {
-    if (named) {
-      named = false;
-      if (c !== QUOTE || i + 1 >= last) return undefined;
-      if (i + 1 === nextEscaped) {
-        const key = readEscapedString();
-        if (key === undefined) return undefined;
-        name = key;
-      } else {
-        name = parts[i + 1];
-        i += 2;
-        s = parts[i];
+    // A value, from c; after "{" and "," a member name first.
+    if (c === '"') {
+      let j = i + 1;
+      if (j >= last) return undefined;
+      let string = parts[j];
+      if (j === nextEscaped) {
+        // A piece that ends in an odd run of backslashes ends at an escaped quote, and the
+        // string goes on in the next piece.
+        while (endsInEscape(string) && j < last) string += '"' + parts[++j];
+        // The last piece is a string that no quote closes.
+        if (j === last) return undefined;
+        while (nextEscaped !== -1 && nextEscaped <= j) nextEscaped = escaped[++escapedSeen] ?? -1;
+        try {
+          string = JSON.parse(`"${string}"`) as string;
+        } catch {
+          return undefined;
+        }
       }
-      // Most often the piece after a name is just ":" or ": ", with a string after it.
-      if (s === ':' || s === ': ') {
-        k = s.length;
-        c = QUOTE;
-      } else {
-        k = 0;
-        c = s.length > 0 ? s.charCodeAt(0) : QUOTE;
-        if (c <= SPACE) c = skipSpace();
-        if (c !== COLON) return undefined;
-        c = ++k < s.length ? s.charCodeAt(k) : QUOTE;
-        if (c <= SPACE) c = skipSpace();
+      i = j + 1;
+      s = parts[i];
+      k = 0;
+      if (named) {
+        named = false;
+        name = string;
+        // Most often the piece after a name is just ":" or ": ", with a string after it.
+        if (s === ':' || s === ': ') {
+          k = s.length;
+          c = '"';
+        } else {
+          c = s.length > 0 ? s[0] : '"';
+          if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
+          if (c !== ':') return undefined;
+          c = ++k < s.length ? s[k] : '"';
+          if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
+        }
+        continue;
       }
-    }
-
-    // A value, from c.
-    if (c === QUOTE) {
-      if (i + 1 >= last) return undefined;
-      if (i + 1 === nextEscaped) {
-        const string = readEscapedString();
-        if (string === undefined) return undefined;
-        value = string;
+      value = string;
+    } else if (named) {
+      return undefined;
+    } else if ((c >= '0' && c <= '9') || c === '-') {
+      // A number ends at the next separator or close: its grammar is checked at the end. In an
+      // object only a close can follow it in the piece, or a comma that ends the piece (a
+      // name follows); anything else leaves the literal invalid.
+      let end = s.indexOf(object !== null ? '}' : ']', k + 1);
+      if (object !== null) {
+        if (end === -1) end = s[s.length - 1] === ',' ? s.length - 1 : s.indexOf(',', k + 1);
       } else {
-        value = parts[i + 1];
-        i += 2;
-        s = parts[i];
-        k = 0;
+        const comma = s.indexOf(',', k + 1);
+        if (end === -1 || (comma !== -1 && comma < end)) end = comma;
       }
-    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      // A number ends at the next separator or close: its grammar is checked at the end.
-      let end = s.indexOf(',', k + 1);
-      const close = s.indexOf(object !== null ? '}' : ']', k + 1);
-      if (end === -1 || (close !== -1 && close < end)) end = close;
       if (end === -1) end = s.length;
       const literal = s.slice(k, end);
       literals.push(literal);
       value = new NumberLiteral(literal);
       k = end;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+    } else if (c === '{' || c === '[') {
       // Nesting is bounded so that a hostile reply cannot exhaust memory or time.
-      if (outer.length >= MAX_JSON_DEPTH) return undefined;
+      if (depth >= maxDepth) return undefined;
       const opening = c;
-      c = ++k < s.length ? s.charCodeAt(k) : QUOTE;
-      if (c <= SPACE) c = skipSpace();
-      if (opening === OPEN_BRACE ? c === CLOSE_BRACE : c === CLOSE_BRACKET) {
+      c = ++k < s.length ? s[k] : '"';
+      if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
+      if (opening === '{' ? c === '}' : c === ']') {
         k++;
-        value = opening === OPEN_BRACE ? new Map() : [];
+        value = opening === '{' ? new Map() : [];
       } else {
-        outer.push(object ?? array);
-        outerNames.push(name);
-        outerCounts.push(count);
-        if (opening === OPEN_BRACE) {
+        stack[depth] = object ?? array;
+        stack[depth + 1] = name;
+        stack[depth + 2] = object !== null ? count : -1;
+        depth += 3;
+        if (opening === '{') {
           object = new Map();
           array = null;
           count = 0;
@@ -190,13 +154,13 @@ export function readByPieces(text: string): JsonValue | undefined {
         }
         continue;
       }
-    } else if (c === 0x74 && s.startsWith('true', k)) {
+    } else if (c === 't' && s.startsWith('true', k)) {
       value = true;
       k += 4;
-    } else if (c === 0x66 && s.startsWith('false', k)) {
+    } else if (c === 'f' && s.startsWith('false', k)) {
       value = false;
       k += 5;
-    } else if (c === 0x6e && s.startsWith('null', k)) {
+    } else if (c === 'n' && s.startsWith('null', k)) {
       value = null;
       k += 4;
     } else {
@@ -210,54 +174,66 @@ export function readByPieces(text: string): JsonValue | undefined {
         object.set(name, value);
         count++;
       } else if (array !== null) {
-        array[array.length] = value;
+        array.push(value);
       } else {
-        c = k < s.length ? s.charCodeAt(k) : QUOTE;
-        if (c <= SPACE) c = skipSpace();
+        c = k < s.length ? s[k] : '"';
+        if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
         if (k !== s.length || i !== last) return undefined;
-        if (!validLiterals(literals) || !noControlCharacters(text, last + backslashes + breaks)) return undefined;
+        if (!validLiterals(literals) || !noControlCharacters(text, last + backslashes + breaks[0])) return undefined;
         return value;
       }
       // Most often what follows a string value is a piece that is just "," or ", ".
       if (k === 0 && (s === ',' || s === ', ')) {
         k = s.length;
-        c = QUOTE;
+        c = '"';
         named = object !== null;
         break;
       }
-      c = k < s.length ? s.charCodeAt(k) : QUOTE;
-      if (c <= SPACE) c = skipSpace();
-      if (c === COMMA) {
-        c = ++k < s.length ? s.charCodeAt(k) : QUOTE;
-        if (c <= SPACE) c = skipSpace();
+      c = k < s.length ? s[k] : '"';
+      if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
+      if (c === ',') {
+        c = ++k < s.length ? s[k] : '"';
+        if (c <= ' ') c = (k = spaceEnd(s, k, breaks)) < s.length ? s[k] : '"';
         named = object !== null;
         break;
       }
       if (object !== null) {
-        if (c !== CLOSE_BRACE || object.size !== count) return undefined;
+        if (c !== '}' || object.size !== count) return undefined;
         value = object;
       } else {
-        if (c !== CLOSE_BRACKET) return undefined;
+        if (c !== ']') return undefined;
         value = array;
       }
       k++;
-      const container = outer.pop()!;
-      name = outerNames.pop()!;
-      count = outerCounts.pop()!;
-      if (container instanceof Map) {
-        object = container;
+      depth -= 3;
+      const container = stack[depth] as JsonObject | JsonValue[] | null;
+      name = stack[depth + 1] as string;
+      count = stack[depth + 2] as number;
+      if (count >= 0) {
+        object = container as JsonObject;
         array = null;
       } else {
-        array = container;
+        array = container as JsonValue[] | null;
         object = null;
       }
     }
   }
 }
 
+/**
+ * Where the whitespace from k in the piece s ends: at anything else, a control character
+ * too, which no caller takes. Tabs and line breaks are counted in breaks[0].
+ */
+function spaceEnd(s: string, k: number, breaks: number[]): number {
+  for (let c = s.charCodeAt(k); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = s.charCodeAt(++k)) {
+    if (c !== 0x20) breaks[0]++;
+  }
+  return k;
+}
+
 function endsInEscape(piece: string): boolean {
   let at = piece.length;
-  while (at > 0 && piece.charCodeAt(at - 1) === BACKSLASH) at--;
+  while (at > 0 && piece[at - 1] === '\\') at--;
   return (piece.length - at) % 2 === 1;
 }
 

@@ -1,4 +1,4 @@
-/** The character codes of JSON's syntax that the readers compare. */
+/** The character codes of JSON's syntax that the character reader compares. */
 export const JSON_CODES = {
   QUOTE: 0x22,
   BACKSLASH: 0x5c,
