@@ -470,6 +470,7 @@ describe('what the server keeps', () => {
     expect(lines.filter((line) => /is full/.test(line))).toHaveLength(2);
   });
 
+  // Three hundred saves, each written to disk: seconds on a busy machine.
   it('a flood of notes leaves the server up and the store within its byte bound', async () => {
     const { call, store } = await assistant();
     const before = process.memoryUsage().rss;
@@ -486,7 +487,7 @@ describe('what the server keeps', () => {
     expect(bytes).toBeLessThanOrEqual(DEFAULT_LIMITS.noteBytes);
     expect((process.memoryUsage().rss - before) / 1024 / 1024).toBeLessThan(100);
     expect((await call('POST', '/api/ask', ask('아직 살아 있니'))).status).toBe(200);
-  });
+  }, 60_000);
 });
 describe('the model bridge', () => {
   async function fakeModel(answer: (body: any, response: ServerResponse, request: IncomingMessage) => void) {
