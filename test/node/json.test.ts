@@ -148,9 +148,9 @@ describe('the fast reader and the character reader', () => {
       const keys = duplicates
         ? Array.from({ length: random(5) }, () => pick(KEYS))
         : KEYS.filter(() => random(2) === 0);
-      return `{${keys.map((key) => `"${key}"_:_${value(depth + 1, duplicates)}`).join('_,_')}}`;
+      return `{_${keys.map((key) => `"${key}"_:_${value(depth + 1, duplicates)}`).join('_,_')}_}`;
     }
-    return `[${Array.from({ length: random(4) }, () => value(depth + 1, duplicates)).join('_,_')}]`;
+    return `[_${Array.from({ length: random(4) }, () => value(depth + 1, duplicates)).join('_,_')}_]`;
   };
   const LAYOUTS: [string, (text: string) => string][] = [
     ['compact', (text) => text.replaceAll('_', '')],

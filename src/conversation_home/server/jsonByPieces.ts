@@ -125,7 +125,9 @@ export function readByPieces(text: string): JsonValue | undefined {
         if (end === -1 || (comma !== -1 && comma < end)) end = comma;
       }
       if (end === -1) end = s.length;
-      const literal = s.slice(k, end);
+      // Whitespace before what ends it, as a pretty-printed reply puts a line break before a
+      // close, is not part of the number.
+      const literal = s.slice(k, s[end - 1] > ' ' ? end : spaceStart(s, end, breaks));
       literals.push(literal);
       value = new NumberLiteral(literal);
       k = end;
@@ -229,6 +231,21 @@ function spaceEnd(s: string, k: number, breaks: number[]): number {
     if (c !== 0x20) breaks[0]++;
   }
   return k;
+}
+
+/**
+ * Where the whitespace that ends at `end` in the piece s starts; tabs and line breaks are
+ * counted in breaks[0].
+ */
+function spaceStart(s: string, end: number, breaks: number[]): number {
+  for (
+    let c = s.charCodeAt(end - 1);
+    c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+    c = s.charCodeAt(--end - 1)
+  ) {
+    if (c !== 0x20) breaks[0]++;
+  }
+  return end;
 }
 
 function endsInEscape(piece: string): boolean {
