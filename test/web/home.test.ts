@@ -50,8 +50,25 @@ describe('the home screen in Chromium', () => {
         );
       }, shown);
     await barShown(false);
+    // Transition and animation events would run React's root handlers in the answer's frame.
+    await page.evaluate(() => {
+      const heard = window as unknown as { __heard: string[] };
+      heard.__heard = [];
+      for (const type of ['transitionrun', 'transitionstart', 'transitioncancel', 'transitionend'])
+        document.addEventListener(type, () => heard.__heard.push(type), true);
+      for (const type of ['animationstart', 'animationiteration', 'animationend'])
+        document.addEventListener(type, () => heard.__heard.push(type), true);
+    });
+    const animations = () =>
+      page.evaluate(() =>
+        document.getAnimations().map((animation) => ({
+          state: animation.playState,
+          forever: animation.effect?.getTiming().iterations === Infinity,
+        })),
+      );
     await typeQuestion(page, '서울은 어떤 곳이야?');
     await barShown(true);
+    await expect(animations()).resolves.toContainEqual({ state: 'running', forever: true });
     await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.toBe('true');
     await expect(byTestId(page, 'status-text').innerText()).resolves.toBe(STATUS.reading);
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('');
@@ -60,6 +77,9 @@ describe('the home screen in Chromium', () => {
     release();
     await byTestId(page, 'action-card').waitFor();
     await barShown(false);
+    // Once the bar has faded out, nothing is left running.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([]);
     await expect(byTestId(page, 'send').getAttribute('aria-disabled')).resolves.not.toBe('true');
     expect(await bubbles(page)).toEqual([
       '나 서울은 어떤 곳이야?',
@@ -119,6 +139,8 @@ describe('the home screen in Chromium', () => {
     await page.waitForFunction((message) => !message?.isConnected, showing, { timeout: 15_000 });
     await page.waitForTimeout(600);
     expect(await framesInASecond()).toBeLessThanOrEqual(atStart + 2);
+    // The bar's fades, each turned back before its end, stopped its sweep too.
+    await expect(page.evaluate(() => document.getAnimations().length)).resolves.toBe(0);
   });
 
   it('draws an answer without making the browser lay the page out in the middle of the update', async () => {

@@ -1,21 +1,63 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addStyleRules } from './styleRules';
 import { palette } from '../../theme';
+
+const FADE_MS = 200;
+const SWEEP: Keyframe[] = [{ transform: 'translateX(-100%)' }, { transform: 'translateX(250%)' }];
+
+/** The sweep's timing; slower for a person who asks the system for less motion. */
+const sweepTiming = (): KeyframeAnimationOptions => ({
+  duration: matchMedia('(prefers-reduced-motion: reduce)').matches ? 4_000 : 1_400,
+  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  iterations: Infinity,
+});
 
 /**
  * The thin indeterminate bar shown while an answer is awaited, drawn by the browser's own
- * animation: the toolkit's bar runs its loop in JavaScript, a share of every frame of the wait
- * and of the frame that draws the answer, and while hidden it runs nothing at all.
+ * animations: the toolkit's bar runs its loop in JavaScript, a share of every frame of the wait
+ * and of the frame that draws the answer. They are script animations, not CSS ones, because
+ * CSS transitions and animations send events that React's root handles in the very frame that
+ * draws the answer; these send none. Hidden, the bar runs nothing at all.
  */
 export function ThinkingBar({ visible }: { visible: boolean }) {
+  // On the web a view's ref is its element.
+  const track = useRef<View>(null);
+  const indicator = useRef<View>(null);
+  const motion = useRef<{ drawn: boolean; fade?: Animation; sweep?: Animation }>({ drawn: false });
+
+  // Before the frame is painted, so that the new opacity never shows without its fade.
+  useLayoutEffect(() => {
+    const bar = motion.current;
+    const trackElement = track.current as unknown as HTMLElement;
+    if (visible) bar.sweep ??= (indicator.current as unknown as HTMLElement).animate(SWEEP, sweepTiming());
+    const stopSweep = () => {
+      bar.sweep?.cancel();
+      bar.sweep = undefined;
+    };
+    if (!bar.drawn) {
+      bar.drawn = true;
+    } else if (bar.fade?.playState === 'running') {
+      // Turned back halfway: the fade returns from where it stands.
+      bar.fade.reverse();
+    } else {
+      bar.fade = trackElement.animate({ opacity: visible ? [0, 1] : [1, 0] }, { duration: FADE_MS, easing: 'ease' });
+    }
+    if (bar.fade) bar.fade.onfinish = visible ? null : stopSweep;
+  }, [visible]);
+
+  useEffect(
+    () => () => {
+      motion.current.fade?.cancel();
+      motion.current.sweep?.cancel();
+    },
+    [],
+  );
+
   return (
     <View testID="progress" style={styles.bar}>
-      <View
-        style={[styles.track, { opacity: visible ? 1 : 0 }]}
-        dataSet={{ thinkingBar: visible ? 'shown' : 'hidden' }}
-      >
-        <View style={styles.indicator} />
+      <View ref={track} style={[styles.track, { opacity: visible ? 1 : 0 }]}>
+        <View ref={indicator} style={styles.indicator} />
       </View>
     </View>
   );
@@ -26,11 +68,3 @@ const styles = StyleSheet.create({
   track: { flex: 1, overflow: 'hidden', backgroundColor: palette.panelBorder },
   indicator: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '40%', backgroundColor: palette.accent },
 });
-
-// The indicator sweeps across the track; it moves only on the compositor, and only while shown.
-addStyleRules(`
-[data-thinking-bar] { transition: opacity 200ms; }
-@keyframes qel-thinking { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
-[data-thinking-bar="shown"] > * { animation: qel-thinking 1.4s cubic-bezier(0.4, 0, 0.2, 1) infinite; }
-@media (prefers-reduced-motion: reduce) { [data-thinking-bar="shown"] > * { animation-duration: 4s; } }
-`);
