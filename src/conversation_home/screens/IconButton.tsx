@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, View, type PressableProps } from 'react-native';
 
 import { Icon } from './Icon';
@@ -9,7 +10,7 @@ import { PRESSED, stateLayer, stateLayerBox, withAlpha } from './stateLayer';
  * and disabled colours, drawn by hand because it stands on every answer and on the first
  * screen, where the toolkit's costs several times as much to draw.
  */
-export function IconButton(props: IconButtonProps & TooltipHandlers) {
+export const IconButton = memo(function IconButton(props: IconButtonProps & TooltipHandlers) {
   const { icon, containerColor, disabled = false, onPress, testID, accessibilityLabel } = props;
   const { onLongPress, onPressOut, onHoverIn, onHoverOut, delayLongPress } = props;
   const look = iconButtonLook(props);
@@ -33,7 +34,7 @@ export function IconButton(props: IconButtonProps & TooltipHandlers) {
       )}
     </Pressable>
   );
-}
+});
 
 /** What the phones' tooltip hands its control, to show itself on a long press or a hover. */
 type TooltipHandlers = Pick<

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -10,7 +11,7 @@ import { addStyleRules } from './styleRules';
  * button does, and its state layer follows the pointer through a style rule. A pressable with
  * its responder and state stands on every answer and costs a large share of drawing one.
  */
-export function IconButton(props: IconButtonProps) {
+export const IconButton = memo(function IconButton(props: IconButtonProps) {
   const { icon, disabled = false, onPress, testID, accessibilityLabel } = props;
   const look = iconButtonLook(props);
   return (
@@ -33,7 +34,7 @@ export function IconButton(props: IconButtonProps) {
       <Icon name={icon} size={look.size} color={look.iconColor} />
     </View>
   );
-}
+});
 
 // As the toolkit's pressables: the hand over the button, and no wait for a double tap.
 const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } });

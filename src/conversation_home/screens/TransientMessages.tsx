@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import type { MessageQueue } from './messageQueue';
  * on the top edge of whatever holds it (the composer row, or the open settings sheet). A message
  * has no action, so it takes no touch: taps go through to what lies under it.
  */
-export function TransientMessages({ queue }: { queue: MessageQueue }) {
+export const TransientMessages = memo(function TransientMessages({ queue }: { queue: MessageQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.current);
   if (!current) return null;
   return (
@@ -28,7 +28,7 @@ export function TransientMessages({ queue }: { queue: MessageQueue }) {
       </Snackbar>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // No height of its own: the message grows upwards from the holder's top edge.
