@@ -29,6 +29,7 @@ declare module 'react-native' {
     appearance?: 'none';
     resize?: 'none';
     placeholderTextColor?: string;
+    whiteSpace?: 'pre';
   }
   /** The toolkit's element factory in the browser: a page element with its props and styles. */
   export function unstable_createElement(component: string, props: object): ReactElement;

@@ -333,6 +333,13 @@ describe('screen reader and text', () => {
         `${primary.replace(`${SPEAKERS.primary} `, `${SPEAKERS.primary}: `)} ${critical.replace(`${SPEAKERS.critical} `, `${SPEAKERS.critical}: `)}`,
       ],
     ]);
+    // One line for each answer said, not one for each character of the region's pixel width.
+    const lines = await page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelectorAll('[aria-live]')[1]);
+      return new Set([...range.getClientRects()].map((line) => line.top)).size;
+    });
+    expect(lines).toBe(2);
     // The conversation itself is not live, or every redraw would be said again.
     await expect(
       byTestId(page, 'message')

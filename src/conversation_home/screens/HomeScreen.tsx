@@ -157,7 +157,7 @@ const Announcer = memo(function Announcer({ turns }: { turns: readonly Turn[] })
   }
   return (
     <View aria-live="polite" style={styles.unseen}>
-      <Text>{said.text}</Text>
+      <Text style={styles.unwrapped}>{said.text}</Text>
     </View>
   );
 });
@@ -205,6 +205,9 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   // Read by screen readers, not seen.
   unseen: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden', opacity: 0 },
+  // A line for each answer said: wrapped to a box a pixel wide, the text would break at every
+  // character, and laying those lines out cost each answer's frame more than its bubbles.
+  unwrapped: { whiteSpace: 'pre' },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.edge, minHeight: 64, gap: spacing.medium },
   titles: { flex: 1 },
   title: { fontSize: 19, fontWeight: '800', color: textColours.title },
