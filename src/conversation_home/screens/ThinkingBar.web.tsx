@@ -46,10 +46,12 @@ export function ThinkingBar({ visible }: { visible: boolean }) {
     if (bar.fade) bar.fade.onfinish = visible ? null : stopSweep;
   }, [visible]);
 
+  // Removed, it stops both, and starts afresh if set up again (as React's strict mode does).
   useEffect(
     () => () => {
       motion.current.fade?.cancel();
       motion.current.sweep?.cancel();
+      motion.current = { drawn: false };
     },
     [],
   );
