@@ -1,7 +1,12 @@
 // Three suites: plain TypeScript against real local servers (node), components
 // (ui), and the web build in Chromium (web).
-// `@/` is the app's source folder, as in tsconfig.json.
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// `@/` is the app's source folder, as in tsconfig.json. The toolkit's modules, imported one by
+// one from its source in the app, come from its CommonJS build here, where its index comes
+// from too: one copy of it, and of its theme's context.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+};
 
 module.exports = {
   projects: [

@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import configureFonts from 'react-native-paper/src/styles/fonts';
+import { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';
+import type { MD3Theme } from 'react-native-paper/src/types';
 
 import { isWeb } from './platform';
 import { SCHEME_COLOURS } from './schemeColours';

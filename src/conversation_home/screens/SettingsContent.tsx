@@ -1,6 +1,9 @@
 import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/src/components/Button/Button';
+import Switch from 'react-native-paper/src/components/Switch/Switch';
+import TextInput from 'react-native-paper/src/components/TextInput/TextInput';
+import Text from 'react-native-paper/src/components/Typography/Text';
 
 import { Icon } from './Icon';
 import { korean } from './languageMarks';

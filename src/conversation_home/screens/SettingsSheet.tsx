@@ -7,7 +7,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { forwardRef, memo, useImperativeHandle, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import Portal from 'react-native-paper/src/components/Portal/Portal';
 
 import type { SheetHandle } from './homeSurface';
 import { SettingsContent, type SettingsSheetProps } from './SettingsContent';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import ProgressBar from 'react-native-paper/src/components/ProgressBar';
 
 import { palette } from '../../theme';
 

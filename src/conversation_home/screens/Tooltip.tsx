@@ -1,2 +1,2 @@
 // On phones a long press shows the toolkit's tooltip.
-export { Tooltip } from 'react-native-paper';
+export { default as Tooltip } from 'react-native-paper/src/components/Tooltip/Tooltip';

@@ -1,6 +1,8 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Text, useTheme } from 'react-native-paper';
+import Portal from 'react-native-paper/src/components/Portal/Portal';
+import Text from 'react-native-paper/src/components/Typography/Text';
+import { useTheme } from 'react-native-paper/src/core/theming';
 
 import { korean } from './languageMarks';
 import { VIEW_CLASS } from './styleRules';

@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import Snackbar from 'react-native-paper/src/components/Snackbar';
 
 import { korean } from './languageMarks';
 import type { MessageQueue } from './messageQueue';
