@@ -4,7 +4,7 @@
 
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/src/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TextController } from '../../src/conversation_home/conversation/textController';
