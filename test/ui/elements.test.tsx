@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { TextController } from '@/conversation_home/conversation/textController';
 import { userTurn, primaryTurn, failureTurn, type Turn } from '@/conversation_home/conversation/turn';
 import { ActionCard } from '@/conversation_home/screens/ActionCard';
+import { Composer } from '@/conversation_home/screens/Composer';
 import { GraphCard } from '@/conversation_home/screens/GraphCard';
 import { Message } from '@/conversation_home/screens/Message';
 import { ModeBar } from '@/conversation_home/screens/ModeBar';
@@ -11,7 +13,7 @@ import { type JsonObject } from '@/conversation_home/server/jsonTree';
 import { parseJson } from '@/conversation_home/server/parseJson';
 import { STATUS, SPEAKERS, LABELS } from '@/conversation_home/texts';
 import type { ModeLabel } from '@/protocol/modes';
-import { palette } from '@/theme';
+import { createTheme, palette } from '@/theme';
 
 import { renderInApp } from './render';
 
@@ -121,5 +123,22 @@ describe('screen elements', () => {
     fireEvent.press(buttons[1]);
     expect(approved).toEqual([actions[1], actions[1]]);
     expect(approved[0]).toBe(actions[1]);
+  });
+
+  it("the composer's field takes the app theme's primary colour while it has the focus", () => {
+    show(
+      <Composer
+        input={new TextController()}
+        listening={false}
+        thinking={false}
+        onSend={() => {}}
+        onToggleMic={() => {}}
+      />,
+    );
+    expect(style('composer-field').borderColor).toBe(palette.panelBorder);
+    fireEvent(screen.getByTestId('composer'), 'focus');
+    expect(style('composer-field').borderColor).toBe(createTheme().colors.primary);
+    fireEvent(screen.getByTestId('composer'), 'blur');
+    expect(style('composer-field').borderColor).toBe(palette.panelBorder);
   });
 });

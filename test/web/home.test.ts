@@ -54,10 +54,16 @@ describe('the home screen in Chromium', () => {
     await page.evaluate(() => {
       const heard = window as unknown as { __heard: string[] };
       heard.__heard = [];
-      for (const type of ['transitionrun', 'transitionstart', 'transitioncancel', 'transitionend'])
-        document.addEventListener(type, () => heard.__heard.push(type), true);
-      for (const type of ['animationstart', 'animationiteration', 'animationend'])
-        document.addEventListener(type, () => heard.__heard.push(type), true);
+      const types = [
+        'transitionrun',
+        'transitionstart',
+        'transitioncancel',
+        'transitionend',
+        'animationstart',
+        'animationiteration',
+        'animationend',
+      ];
+      for (const type of types) document.addEventListener(type, () => heard.__heard.push(type), true);
     });
     const animations = () =>
       page.evaluate(() =>
