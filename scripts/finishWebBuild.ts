@@ -1,7 +1,8 @@
-// What the web export does not do itself, run on its output folder: the page's theme colour and
-// its service worker, which keeps the build's files for a phone without signal (and lets a new
-// build take over at the next start), then brotli and gzip copies of every text file, which
-// the reference server sends to browsers that take them.
+// What the web export does not do itself, run on its output folder: the page's theme colour, a
+// hint that its script be compiled whole as it loads, the service worker, which keeps the
+// build's files for a phone without signal (and lets a new build take over at the next start),
+// then brotli and gzip copies of every text file, which the reference server sends to browsers
+// that take them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -37,6 +38,24 @@ function finishPage(dir: string): void {
     )
     .replace('</body>', `${AFTER_LOAD}</body>`);
   writeFileSync(file, page);
+}
+
+/**
+ * Nearly all of the page's own script runs before the first screen stands, and V8 compiles a
+ * function lazily, on the main thread, the first time it runs: this hint at the script's top has
+ * Chromium compile all of it while it streams in, on a thread of its own. Other engines read a
+ * comment.
+ */
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+function hintEagerCompile(dir: string): void {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no script of the export');
+  for (const script of scripts) {
+    const file = join(dir, script);
+    writeFileSync(file, EAGER_COMPILE + readFileSync(file, 'utf8'));
+  }
 }
 
 async function writeServiceWorker(dir: string): Promise<void> {
@@ -80,6 +99,7 @@ function compressTextFiles(dir: string): void {
 
 export async function finishWebBuild(dir: string): Promise<void> {
   finishPage(dir);
+  hintEagerCompile(dir);
   await writeServiceWorker(dir);
   compressTextFiles(dir);
 }

@@ -89,6 +89,17 @@ describe('the installed web app', () => {
     ).resolves.toBe(200);
   });
 
+  it('has its script compiled whole as it loads, by the hint on its first line', async () => {
+    const firstLines = await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
+          async (script) => (await (await fetch(script.src)).text()).split('\n', 1)[0],
+        ),
+      ),
+    );
+    expect(firstLines).toEqual(['//# allFunctionsCalledOnLoad']);
+  });
+
   it('links its manifest and icon only once the first screen stands, on a slow link too', async () => {
     // The links are what make the browser fetch the manifest, its icons and the tab's icon. Each
     // one is checked as the page adds it, since when the test hears of a request or of the
