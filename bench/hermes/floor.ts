@@ -1,7 +1,11 @@
 // The least any reader of the ordered tree can cost in Hermes: the text cut at its quotes by
 // one native split (the cheapest way found to cut out every string), then exactly the tree's
 // Maps, arrays and number literals built from the pieces by a plan made in advance, so that
-// nothing is scanned, searched or checked, and no call is made but the tree's own.
+// nothing is scanned or searched, and no call is made but the tree's own. Then the checks of
+// the whole text that a reader refusing malformed text cannot leave out, made as the reader
+// makes them, the cheapest found: no control character in a string, every number literal's
+// grammar, and the count of backslashes that the first needs.
+import { noControlCharacters, validLiterals } from '../../src/conversation_home/server/jsonByPieces';
 import { JsonNumber, type JsonValue } from '../../src/conversation_home/server/jsonTree';
 
 const enum Step {
@@ -16,8 +20,15 @@ const enum Step {
   Close,
 }
 
-/** The steps that build a text's tree from its pieces: each step, then the pieces it takes. */
-export function planOf(text: string, tree: JsonValue): number[] {
+export interface Plan {
+  /** Each step, then the pieces it takes. */
+  steps: number[];
+  /** The tabs and line breaks between tokens. */
+  breaks: number;
+}
+
+/** The steps that build a text's tree from its pieces. */
+export function planOf(text: string, tree: JsonValue): Plan {
   const parts = text.split('"');
   const plan: number[] = [];
   let piece = 0;
@@ -53,22 +64,27 @@ export function planOf(text: string, tree: JsonValue): number[] {
     }
   };
   add(tree);
-  return plan;
+  const between = parts.filter((_, n) => n % 2 === 0).join('');
+  return { steps: plan, breaks: between.length - between.replace(/[\t\n\r]/g, '').length };
 }
 
-export function buildByPlan(text: string, plan: number[]): JsonValue {
+export function buildByPlan(text: string, { steps: plan, breaks }: Plan): JsonValue {
   const parts = text.split('"');
-  const open: (Map<string, JsonValue> | JsonValue[])[] = [];
-  const names: string[] = [];
-  let object: Map<string, JsonValue> | null = null;
-  let array: JsonValue[] | null = null;
+  const literals: string[] = [];
+  // As the reader keeps them, the cheapest form found: the open container, its member's name,
+  // whether it is an object, and for each around it the three in one stack.
+  const open: (Map<string, JsonValue> | JsonValue[] | string | boolean | null)[] = [];
+  let container: Map<string, JsonValue> | JsonValue[] | null = null;
   let name = '';
+  let inObject = false;
   let value: JsonValue = null;
   for (let at = 0; at < plan.length;) {
     const step = plan[at++];
     if (step === Step.String) value = parts[plan[at++]];
     else if (step === Step.Number) {
-      value = new JsonNumber(parts[plan[at]].slice(plan[at + 1], plan[at + 2]));
+      const literal = parts[plan[at]].slice(plan[at + 1], plan[at + 2]);
+      literals.push(literal);
+      value = new JsonNumber(literal);
       at += 3;
     } else if (step === Step.True) value = true;
     else if (step === Step.False) value = false;
@@ -77,20 +93,22 @@ export function buildByPlan(text: string, plan: number[]): JsonValue {
       name = parts[plan[at++]];
       continue;
     } else if (step === Step.OpenObject || step === Step.OpenArray) {
-      if (object ?? array) open.push((object ?? array)!);
-      names.push(name);
-      object = step === Step.OpenObject ? new Map() : null;
-      array = step === Step.OpenArray ? [] : null;
+      open.push(container, name, inObject);
+      inObject = step === Step.OpenObject;
+      container = inObject ? new Map() : [];
       continue;
     } else {
-      value = object ?? array;
-      const outer = open.pop() ?? null;
-      name = names.pop()!;
-      object = outer instanceof Map ? outer : null;
-      array = Array.isArray(outer) ? outer : null;
+      value = container;
+      inObject = open.pop() as boolean;
+      name = open.pop() as string;
+      container = open.pop() as Map<string, JsonValue> | JsonValue[] | null;
     }
-    if (object !== null) object.set(name, value);
-    else if (array !== null) array.push(value);
+    if (inObject) (container as Map<string, JsonValue>).set(name, value);
+    else if (container !== null) (container as JsonValue[]).push(value);
   }
+  let backslashes = 0;
+  for (let at = text.indexOf('\\'); at !== -1; at = text.indexOf('\\', at + 1)) backslashes++;
+  if (!validLiterals(literals) || !noControlCharacters(text, parts.length - 1 + backslashes + breaks))
+    throw new Error('The floor was given a text that the reader refuses');
   return value;
 }

@@ -1,6 +1,6 @@
 import { readByCharacter } from '@/conversation_home/server/jsonByCharacter';
 import { readByPieces } from '@/conversation_home/server/jsonByPieces';
-import { JsonNumber, isJsonObject, type JsonObject } from '@/conversation_home/server/jsonTree';
+import { JsonNumber, isJsonObject, type JsonObject, type JsonValue } from '@/conversation_home/server/jsonTree';
 import { approvalRequest } from '@/conversation_home/server/messages';
 import { parseJson } from '@/conversation_home/server/parseJson';
 import { textForm, writeJson } from '@/conversation_home/server/writeJson';
@@ -223,6 +223,35 @@ describe('the fast reader and the character reader', () => {
       if (!(expected instanceof JsonSyntaxError)) expect(writeJson(parseJson(text))).toBe(expected);
     }
     expect(refused).toBeGreaterThan(1000);
+  });
+
+  it.each<[string, unknown]>([
+    ['a long array of numbers', Array.from({ length: 20_000 }, (_, n) => n * 7)],
+    ['arrays of numbers that close nested arrays', Array.from({ length: 5_000 }, (_, n) => [n, [n, -n]])],
+    ['objects of numbers in an array', Array.from({ length: 5_000 }, (_, n) => ({ a: n, b: [n] }))],
+  ])('search %s once over, not once for each number', (_case, value) => {
+    for (const text of [JSON.stringify(value), JSON.stringify(value, null, 2)]) {
+      // Every character that the reader's searches pass over, counted.
+      const indexOf = String.prototype.indexOf;
+      let searched = 0;
+      const spy = jest.spyOn(String.prototype, 'indexOf').mockImplementation(function (
+        this: string,
+        search: string,
+        from = 0,
+      ) {
+        const at = indexOf.call(this, search, from);
+        searched += (at === -1 ? this.length : at) - from;
+        return at;
+      });
+      let tree: JsonValue | undefined;
+      try {
+        tree = readByPieces(text);
+      } finally {
+        spy.mockRestore();
+      }
+      expect(tree && writeJson(tree)).toBe(characterReading(text));
+      expect(searched).toBeLessThan(3 * text.length);
+    }
   });
 
   it.each<[string, string]>([
