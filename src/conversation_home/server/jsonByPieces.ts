@@ -84,9 +84,11 @@ export function readByPieces(text: string): JsonValue | undefined {
       if (j === escapes[0]) {
         // A piece that ends in an odd run of backslashes ends at an escaped quote, and the
         // string goes on in the next piece.
-        while (endsInEscape(string) && j < last) string += '"' + parts[++j];
+        const first = j;
+        while (endsInEscape(parts[j]) && j < last) j++;
         // The last piece is a string that no quote closes.
         if (j === last) return undefined;
+        if (j > first) string = parts.slice(first, j + 1).join('"');
         while (escapes[0] !== -1 && escapes[0] <= j) escapes[0] = escaped[++escapes[1]];
         try {
           string = JSON.parse(`"${string}"`) as string;
