@@ -90,13 +90,15 @@ describe('the installed web app', () => {
   });
 
   it('has its script compiled whole as it loads, by the hint on its first line', async () => {
-    const firstLines = await page.evaluate(() =>
-      Promise.all(
-        [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
-          async (script) => (await (await fetch(script.src)).text()).split('\n', 1)[0],
+    // The scripts that the page itself names: the settings sheet's comes later, by the app.
+    const firstLines = await page.evaluate(async () => {
+      const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+      return Promise.all(
+        [...served.querySelectorAll('script[src]')].map(
+          async (script) => (await (await fetch(script.getAttribute('src')!)).text()).split('\n', 1)[0],
         ),
-      ),
-    );
+      );
+    });
     expect(firstLines).toEqual(['//# allFunctionsCalledOnLoad']);
   });
 
