@@ -304,7 +304,7 @@ function ends(
   backslashes: number,
   quotes: number,
 ): boolean {
-  if (k < s.length && s[k] <= ' ') k = spaceEnd(s, k, breaks);
+  k = spaceEnd(s, k, breaks);
   if (k !== s.length || !atLast) return false;
   return validLiterals(literals) && noControlCharacters(text, quotes + backslashes + breaks[0]);
 }
