@@ -61,9 +61,17 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     }
     // The field draws its own focus border, without the browser's ring inside it.
     await expect(page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).resolves.toBe('none');
+    // Typing reaches none of the handlers that React keeps on the app's container.
+    await page.evaluate(() => {
+      const reached: string[] = [];
+      (window as unknown as { reached: string[] }).reached = reached;
+      for (const type of ['keypress', 'beforeinput', 'textInput', 'input', 'keyup'])
+        document.getElementById('root')!.addEventListener(type, (event) => reached.push(event.type), true);
+    });
     await page.keyboard.type('내일 날씨는 ');
     await page.keyboard.insertText('어때?'); // what a paste or an IME commit delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
+    await expect(page.evaluate(() => (window as unknown as { reached: string[] }).reached)).resolves.toEqual([]);
     await press(page, byTestId(page, 'send'));
     await byTestId(page, 'action-card').waitFor();
     expect(JSON.parse(server.requests[0].text).text).toBe('내일 날씨는 어때?');

@@ -1,4 +1,4 @@
-import { useCallback, type FormEvent } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, unstable_createElement } from 'react-native';
 
 import type { ComposerFieldProps } from './Composer';
@@ -11,6 +11,11 @@ import { LABELS } from '../texts';
  * its own handlers on every key (key down and up, each change of the selection, its responder),
  * which cost a key about half as much again as a plain field. What the app puts in the
  * controller (an answer sent, words heard) is written into the field.
+ *
+ * The events of typing never reach React's root either: it would walk the whole tree of the
+ * page for each of them, for no handler, a third of what a key costs beyond a plain field. The
+ * field's own listener, on the window where they start, takes its text and stops them; the browser
+ * still inserts the text, and key downs go on (for the keyboard's navigation and its modality).
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
@@ -20,8 +25,18 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
       const write = () => {
         if (field.value !== input.text) field.value = input.text;
       };
+      const typed = (event: Event) => {
+        if (event.target !== field) return;
+        event.stopPropagation();
+        if (event.type === 'input') input.setText(field.value);
+      };
+      for (const type of TYPING) addEventListener(type, typed, true);
       write();
-      return input.subscribe(write);
+      const unsubscribe = input.subscribe(write);
+      return () => {
+        for (const type of TYPING) removeEventListener(type, typed, true);
+        unsubscribe();
+      };
     },
     [input],
   );
@@ -33,12 +48,14 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
     placeholder: LABELS.composerHint,
     dir: 'auto',
     rows: 1,
-    onInput: (event: FormEvent<HTMLTextAreaElement>) => input.setText(event.currentTarget.value),
     onFocus,
     onBlur,
     style: [styles.plain, style],
   });
 }
+
+/** What typing into the field sends, key downs aside. */
+const TYPING = ['keypress', 'beforeinput', 'textInput', 'input', 'keyup'];
 
 const styles = StyleSheet.create({
   plain: {
