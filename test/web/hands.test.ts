@@ -61,17 +61,21 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     }
     // The field draws its own focus border, without the browser's ring inside it.
     await expect(page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).resolves.toBe('none');
-    // Typing reaches none of the handlers that React keeps on the app's container.
+    // Typing rises no further than the field, where every other listener of the field still hears it.
     await page.evaluate(() => {
-      const reached: string[] = [];
-      (window as unknown as { reached: string[] }).reached = reached;
+      const heard = { above: [] as string[], field: 0 };
+      (window as unknown as { heard: typeof heard }).heard = heard;
       for (const type of ['keypress', 'beforeinput', 'textInput', 'input', 'keyup'])
-        document.getElementById('root')!.addEventListener(type, (event) => reached.push(event.type), true);
+        document.getElementById('root')!.addEventListener(type, (event) => heard.above.push(event.type));
+      document.querySelector('[data-testid="composer"]')!.addEventListener('input', () => heard.field++);
     });
     await page.keyboard.type('내일 날씨는 ');
     await page.keyboard.insertText('어때?'); // what a paste or an IME commit delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
-    await expect(page.evaluate(() => (window as unknown as { reached: string[] }).reached)).resolves.toEqual([]);
+    await expect(page.evaluate(() => (window as unknown as { heard: object }).heard)).resolves.toEqual({
+      above: [],
+      field: '내일 날씨는 '.length + 1,
+    });
     await press(page, byTestId(page, 'send'));
     await byTestId(page, 'action-card').waitFor();
     expect(JSON.parse(server.requests[0].text).text).toBe('내일 날씨는 어때?');

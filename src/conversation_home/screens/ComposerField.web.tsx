@@ -12,10 +12,11 @@ import { LABELS } from '../texts';
  * which cost a key about half as much again as a plain field. What the app puts in the
  * controller (an answer sent, words heard) is written into the field.
  *
- * The events of typing never reach React's root either: it would walk the whole tree of the
- * page for each of them, for no handler, a third of what a key costs beyond a plain field. The
- * field's own listener, on the window where they start, takes its text and stops them; the browser
- * still inserts the text, and key downs go on (for the keyboard's navigation and its modality).
+ * The events of typing go no further than the field: from React's root, which listens to the
+ * events that rise to it, each would walk the whole tree of the page, its change and input
+ * plugins included, for no handler. The field's own listener takes its text and stops them
+ * there; the browser still inserts the text, the field's other listeners and every capturing
+ * one still hear them, and key downs go on (for the keyboard's navigation and its modality).
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
@@ -26,15 +27,14 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
         if (field.value !== input.text) field.value = input.text;
       };
       const typed = (event: Event) => {
-        if (event.target !== field) return;
         event.stopPropagation();
         if (event.type === 'input') input.setText(field.value);
       };
-      for (const type of TYPING) addEventListener(type, typed, true);
+      for (const type of TYPING) field.addEventListener(type, typed);
       write();
       const unsubscribe = input.subscribe(write);
       return () => {
-        for (const type of TYPING) removeEventListener(type, typed, true);
+        for (const type of TYPING) field.removeEventListener(type, typed);
         unsubscribe();
       };
     },
