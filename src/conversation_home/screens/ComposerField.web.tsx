@@ -12,11 +12,11 @@ import { LABELS } from '../texts';
  * which cost a key about half as much again as a plain field. What the app puts in the
  * controller (an answer sent, words heard) is written into the field.
  *
- * The events of typing go no further than the field: from React's root, which listens to the
- * events that rise to it, each would walk the whole tree of the page, its change and input
- * plugins included, for no handler. The field's own listener takes its text and stops them
- * there; the browser still inserts the text, the field's other listeners and every capturing
- * one still hear them, and key downs go on (for the keyboard's navigation and its modality).
+ * The events of typing go no further than the field: at React's root, which hears the events
+ * that rise to it, each would run its plugins for changes and text input and walk the page's
+ * whole tree, for no handler. The field's own listener takes its text and stops them there;
+ * the browser still inserts the text, the field's other listeners and every capturing one
+ * still hear them, and key downs go on (for the keyboard's navigation and its modality).
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
