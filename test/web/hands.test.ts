@@ -41,6 +41,19 @@ async function openSettings() {
   await byTestId(page, 'settings-sheet').waitFor();
 }
 
+/** What typing into a field sends, composing included. */
+const TYPING = [
+  'keydown',
+  'keypress',
+  'beforeinput',
+  'textInput',
+  'input',
+  'keyup',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+];
+
 describe('the composer under the pointer, the finger and the keyboard', () => {
   it.each(['phone', 'desktop'] as const)('takes a press anywhere in its field on a %s', async (size) => {
     if (size === 'desktop') page = await session.reopen('desktop');
@@ -62,20 +75,27 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     // The field draws its own focus border, without the browser's ring inside it.
     await expect(page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).resolves.toBe('none');
     // Typing rises no further than the field, where every other listener of the field still hears it.
-    await page.evaluate(() => {
-      const heard = { above: [] as string[], field: 0 };
+    await page.evaluate((types) => {
+      const heard = { above: [] as string[], field: [] as string[], captured: [] as string[] };
       (window as unknown as { heard: typeof heard }).heard = heard;
-      for (const type of ['keypress', 'beforeinput', 'textInput', 'input', 'keyup'])
+      const field = document.querySelector('[data-testid="composer"]')!;
+      for (const type of types) {
         document.getElementById('root')!.addEventListener(type, (event) => heard.above.push(event.type));
-      document.querySelector('[data-testid="composer"]')!.addEventListener('input', () => heard.field++);
-    });
+        field.addEventListener(type, (event) => heard.field.push(event.type));
+        addEventListener(type, (event) => heard.captured.push(event.type), true);
+      }
+    }, TYPING);
     await page.keyboard.type('내일 날씨는 ');
-    await page.keyboard.insertText('어때?'); // what a paste or an IME commit delivers
+    // A Korean input method composing a syllable, then committing it.
+    const keyboard = await page.context().newCDPSession(page);
+    for (const text of ['ㅇ', '어']) await keyboard.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+    await keyboard.send('Input.insertText', { text: '어' });
+    await page.keyboard.insertText('때?'); // what a paste delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
-    await expect(page.evaluate(() => (window as unknown as { heard: object }).heard)).resolves.toEqual({
-      above: [],
-      field: '내일 날씨는 '.length + 1,
-    });
+    const heard = await page.evaluate(() => (window as unknown as { heard: Record<string, string[]> }).heard);
+    expect(heard.above).toEqual([]);
+    expect(heard.field).toEqual(heard.captured);
+    expect(new Set(heard.field)).toEqual(new Set(TYPING));
     await press(page, byTestId(page, 'send'));
     await byTestId(page, 'action-card').waitFor();
     expect(JSON.parse(server.requests[0].text).text).toBe('내일 날씨는 어때?');

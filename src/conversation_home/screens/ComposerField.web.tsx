@@ -13,10 +13,10 @@ import { LABELS } from '../texts';
  * controller (an answer sent, words heard) is written into the field.
  *
  * The events of typing go no further than the field: at React's root, which hears the events
- * that rise to it, each would run its plugins for changes and text input and walk the page's
- * whole tree, for no handler. The field's own listener takes its text and stops them there;
- * the browser still inserts the text, the field's other listeners and every capturing one
- * still hear them, and key downs go on (for the keyboard's navigation and its modality).
+ * that rise to it, each would run its plugins for changes, selection and text input and walk
+ * the page's whole tree, for no handler. The field's own listener takes its text and stops
+ * them there. The browser still inserts the text and moves the focus on Tab, and the field's
+ * other listeners and every capturing one (the keyboard's modality among them) still hear them.
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
@@ -54,8 +54,18 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
   });
 }
 
-/** What typing into the field sends, key downs aside. */
-const TYPING = ['keypress', 'beforeinput', 'textInput', 'input', 'keyup'];
+/** What typing into the field sends, a keyboard's composing of syllables included. */
+const TYPING = [
+  'keydown',
+  'keypress',
+  'beforeinput',
+  'textInput',
+  'input',
+  'keyup',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+];
 
 const styles = StyleSheet.create({
   plain: {
