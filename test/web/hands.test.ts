@@ -88,7 +88,8 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     await page.keyboard.type('내일 날씨는 ');
     // A Korean input method composing a syllable, then committing it.
     const keyboard = await page.context().newCDPSession(page);
-    for (const text of ['ㅇ', '어']) await keyboard.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+    for (const text of ['ㅇ', '어'])
+      await keyboard.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
     await keyboard.send('Input.insertText', { text: '어' });
     await page.keyboard.insertText('때?'); // what a paste delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
