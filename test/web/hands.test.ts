@@ -101,6 +101,34 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     await byTestId(page, 'action-card').waitFor();
     expect(JSON.parse(server.requests[0].text).text).toBe('내일 날씨는 어때?');
   });
+
+  it('keeps the focus on send, dimmed, while the answer comes, and takes no second question', async () => {
+    page = await session.reopen('desktop');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.program(async (_request, response) => {
+      await held;
+      json(response, 200, ANSWER);
+    });
+    await typeInto(page, byTestId(page, 'composer'), '내일 날씨는?');
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId()).toBe('send');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'send').and(page.locator('[aria-disabled="true"]')).waitFor();
+    // Past the frames in which the browser moves a focus that its element can no longer hold.
+    await page.waitForTimeout(300);
+    expect(await focusedTestId()).toBe('send');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    await press(page, byTestId(page, 'send'));
+    release();
+    await byTestId(page, 'action-card').waitFor();
+    await byTestId(page, 'send').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    expect(server.requests).toHaveLength(1);
+    expect(await focusedTestId()).toBe('send');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId()).toBe('composer');
+  });
 });
 
 describe('transient messages', () => {

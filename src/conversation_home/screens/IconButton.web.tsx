@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -14,15 +14,26 @@ import { addStyleRules } from './styleRules';
 export const IconButton = memo(function IconButton(props: IconButtonProps) {
   const { icon, disabled = false, onPress, testID, accessibilityLabel } = props;
   const look = iconButtonLook(props);
+  const button = useRef<View>(null);
+  // A button that is busy for a while (send, while an answer comes) keeps the focus and its
+  // place in the Tab order, and says that it is dimmed. The toolkit would make it the
+  // browser's disabled button, which drops a focus that a tap or a key left on it to the page,
+  // and looks for the focus's new place at once, laying out the page's style in the middle of
+  // the update.
+  useLayoutEffect(() => {
+    const element = button.current as unknown as HTMLElement;
+    if (disabled) element.setAttribute('aria-disabled', 'true');
+    else element.removeAttribute('aria-disabled');
+  }, [disabled]);
   return (
     <View
+      ref={button}
       testID={testID}
       role="button"
       aria-label={accessibilityLabel}
-      aria-disabled={disabled}
       // A tab index of its own: handed the focus back (as a closing dialog does), the toolkit
       // gives an element without one -1, which takes it out of the Tab order for good.
-      tabIndex={disabled ? -1 : 0}
+      tabIndex={0}
       onClick={disabled ? undefined : () => onPress()}
       dataSet={{ iconButton: '' }}
       style={[look.box, disabled ? null : styles.enabled]}
