@@ -118,6 +118,7 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     // Past the frames in which the browser moves a focus that its element can no longer hold.
     await page.waitForTimeout(300);
     expect(await focusedTestId()).toBe('send');
+    await screenshot(page, 'send-busy-focused');
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
     await press(page, byTestId(page, 'send'));
