@@ -16,10 +16,9 @@ export const IconButton = memo(function IconButton(props: IconButtonProps) {
   const look = iconButtonLook(props);
   const button = useRef<View>(null);
   // A button that is busy for a while (send, while an answer comes) keeps the focus and its
-  // place in the Tab order, and says that it is dimmed. The toolkit would make it the
-  // browser's disabled button, which drops a focus that a tap or a key left on it to the page,
-  // and looks for the focus's new place at once, laying out the page's style in the middle of
-  // the update.
+  // place in the Tab order, and says that it is dimmed. Given the state, the toolkit would make
+  // it the browser's disabled button, which drops a focus that a tap or a key left on it to
+  // the page.
   useLayoutEffect(() => {
     const element = button.current as unknown as HTMLElement;
     if (disabled) element.setAttribute('aria-disabled', 'true');
