@@ -14,9 +14,10 @@ import { LABELS } from '../texts';
  *
  * The events of typing go no further than the field: at React's root, which hears the events
  * that rise to it, each would run its plugins for changes, selection and text input and walk
- * the page's whole tree, for no handler. The field's own listener takes its text and stops
- * them there. The browser still inserts the text and moves the focus on Tab, and the field's
- * other listeners and every capturing one (the keyboard's modality among them) still hear them.
+ * every component from the field up to the root, for no handler. The field's own listener
+ * takes its text and stops them there. The browser still inserts the text and moves the focus
+ * on Tab, and the field's other listeners and every capturing one (the keyboard's modality
+ * among them) still hear them.
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
