@@ -34,6 +34,11 @@ beforeEach(() => ({ server, page } = session));
 const box = async (id: string) => (await byTestId(page, id).first().boundingBox())!;
 const focusedTestId = () =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+/** The hint the composer shows, or null when it shows none. */
+const composerHint = () =>
+  byTestId(page, 'composer').evaluate((field) =>
+    field.matches(':placeholder-shown') ? field.getAttribute('placeholder') : null,
+  );
 const viewportHeight = () => page.evaluate(() => window.innerHeight);
 
 async function openSettings() {
@@ -43,6 +48,7 @@ async function openSettings() {
 
 /** What typing into a field sends, composing included. */
 const TYPING = [
+  'selectionchange',
   'keydown',
   'keypress',
   'beforeinput',
@@ -74,15 +80,16 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     }
     // The field draws its own focus border, without the browser's ring inside it.
     await expect(page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).resolves.toBe('none');
-    // Typing rises no further than the field, where every other listener of the field still hears it.
+    await expect(composerHint()).resolves.toBe(LABELS.composerHint);
+    // Typing goes no further than the window, where it starts: nothing in the page hears it.
     await page.evaluate((types) => {
-      const heard = { above: [] as string[], field: [] as string[], captured: [] as string[] };
+      const heard = { page: [] as string[], captured: [] as string[] };
       (window as unknown as { heard: typeof heard }).heard = heard;
       const field = document.querySelector('[data-testid="composer"]')!;
       for (const type of types) {
-        document.getElementById('root')!.addEventListener(type, (event) => heard.above.push(event.type));
-        field.addEventListener(type, (event) => heard.field.push(event.type));
-        addEventListener(type, (event) => heard.captured.push(event.type), true);
+        for (const target of [document, document.getElementById('root')!, field])
+          for (const capture of [true, false]) target.addEventListener(type, () => heard.page.push(type), capture);
+        addEventListener(type, (event) => event.target === field && heard.captured.push(type), true);
       }
     }, TYPING);
     await page.keyboard.type('내일 날씨는 ');
@@ -93,13 +100,20 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     await keyboard.send('Input.insertText', { text: '어' });
     await page.keyboard.insertText('때?'); // what a paste delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
+    await expect(composerHint()).resolves.toBeNull();
     const heard = await page.evaluate(() => (window as unknown as { heard: Record<string, string[]> }).heard);
-    expect(heard.above).toEqual([]);
-    expect(heard.field).toEqual(heard.captured);
-    expect(new Set(heard.field)).toEqual(new Set(TYPING));
+    expect(heard.page).toEqual([]);
+    expect(new Set(heard.captured)).toEqual(new Set(TYPING));
     await press(page, byTestId(page, 'send'));
     await byTestId(page, 'action-card').waitFor();
     expect(JSON.parse(server.requests[0].text).text).toBe('내일 날씨는 어때?');
+    // The hint comes back with the field emptied by the send, and by the keyboard.
+    await expect(composerHint()).resolves.toBe(LABELS.composerHint);
+    await press(page, byTestId(page, 'composer'));
+    await page.keyboard.type('네');
+    await expect(composerHint()).resolves.toBeNull();
+    await page.keyboard.press('Backspace');
+    await expect(composerHint()).resolves.toBe(LABELS.composerHint);
   });
 
   it('keeps the focus on send, dimmed, while the answer comes, and takes no second question', async () => {

@@ -12,30 +12,44 @@ import { LABELS } from '../texts';
  * which cost a key about half as much again as a plain field. What the app puts in the
  * controller (an answer sent, words heard) is written into the field.
  *
- * The events of typing go no further than the field: at React's root, which hears the events
- * that rise to it, each would run its plugins for changes, selection and text input and walk
- * every component from the field up to the root, for no handler. The field's own listener
- * takes its text and stops them there. The browser still inserts the text and moves the focus
- * on Tab, and the field's other listeners and every capturing one (the keyboard's modality
- * among them) still hear them.
+ * The events of typing into the field are taken at the window, as they start, and go no
+ * further: on their way down and up, React's root would run its plugins for each and walk the
+ * components from the field to the root, and the toolkit's responder and pointer tracking would
+ * hear each change of the selection, all for no handler. The browser still inserts the text,
+ * moves the focus on Tab and shows the focus ring from its own record of the keyboard.
+ *
+ * The hint stands only while the field is empty: with a hint, the browser restyles its hint
+ * on every key, shown or not.
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
   const attach = useCallback(
     (field: HTMLTextAreaElement | null) => {
       if (!field) return;
+      let hinted = false;
+      const hint = () => {
+        if (hinted === (field.value === '')) return;
+        hinted = !hinted;
+        if (hinted) field.setAttribute('placeholder', LABELS.composerHint);
+        else field.removeAttribute('placeholder');
+      };
       const write = () => {
         if (field.value !== input.text) field.value = input.text;
+        hint();
       };
       const typed = (event: Event) => {
+        if (event.target !== field) return;
         event.stopPropagation();
-        if (event.type === 'input') input.setText(field.value);
+        if (event.type === 'input') {
+          input.setText(field.value);
+          hint();
+        }
       };
-      for (const type of TYPING) field.addEventListener(type, typed);
+      for (const type of TYPING) addEventListener(type, typed, true);
       write();
       const unsubscribe = input.subscribe(write);
       return () => {
-        for (const type of TYPING) field.removeEventListener(type, typed);
+        for (const type of TYPING) removeEventListener(type, typed, true);
         unsubscribe();
       };
     },
@@ -46,7 +60,6 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
     defaultValue: input.text,
     testID: 'composer',
     'aria-label': LABELS.question,
-    placeholder: LABELS.composerHint,
     dir: 'auto',
     rows: 1,
     onFocus,
@@ -57,6 +70,7 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
 
 /** What typing into the field sends, a keyboard's composing of syllables included. */
 const TYPING = [
+  'selectionchange',
   'keydown',
   'keypress',
   'beforeinput',
