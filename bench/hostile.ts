@@ -106,13 +106,13 @@ export async function benchHostile(): Promise<HostileRow[]> {
     const keys: number[] = [];
     for (let i = 0; i < 15; i++) {
       await page.evaluate(() => {
-        const field = document.querySelector('[data-testid="composer"]')!;
+        // The composer takes its typing at the window as it starts, where a capturing listener still hears it.
         (window as unknown as { keyPainted: Promise<number> }).keyPainted = new Promise((resolve) => {
           const start = performance.now();
-          field.addEventListener(
+          addEventListener(
             'input',
             () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start))),
-            { once: true },
+            { capture: true, once: true },
           );
         });
       });
