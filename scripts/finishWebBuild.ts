@@ -58,6 +58,15 @@ function hintEagerCompile(dir: string): void {
   }
 }
 
+/**
+ * Requests that the page's script makes (the assistant's endpoints, on whichever server the user
+ * set) go straight to the network, where the worker would only pass them on: the browser stops
+ * an idle worker within a minute, and would start it again before each question after a pause,
+ * on a phone a wait of its own. The page's files, its navigations and its other loads keep
+ * going through the worker. A browser without static routes asks the worker as before.
+ */
+const SCRIPT_REQUESTS_TO_NETWORK = `self.addEventListener("install",function(e){if(e.addRoutes)e.waitUntil(e.addRoutes({condition:{requestDestination:""},source:"network"}).catch(function(){}))});\n`;
+
 async function writeServiceWorker(dir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: dir,
@@ -76,6 +85,8 @@ async function writeServiceWorker(dir: string): Promise<void> {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  const worker = join(dir, 'sw.js');
+  writeFileSync(worker, SCRIPT_REQUESTS_TO_NETWORK + readFileSync(worker, 'utf8'));
 }
 
 function compressTextFiles(dir: string): void {

@@ -130,6 +130,35 @@ describe('the installed web app', () => {
     expect(await page.evaluate(() => (window as unknown as { linkedEarly: string[] }).linkedEarly)).toEqual([]);
   });
 
+  it('sends a question straight to the network, without waiting for its stopped worker', async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await byTestId(page, 'composer').waitFor();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    // As the browser does with a worker idle for a while.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.detach();
+    await page.evaluate(() => performance.clearResourceTimings());
+    await typeQuestion(page, '잠시 뒤에');
+    await byTestId(page, 'message').filter({ hasText: '비판' }).waitFor();
+    // Where the browser's own router sent the request, before any worker ran, and where its
+    // answer came from.
+    const routed = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/api/ask'))
+        .map((entry) => {
+          const timing = entry.toJSON() as Record<string, unknown>;
+          return [timing.workerMatchedSourceType, timing.workerFinalSourceType];
+        }),
+    );
+    expect(routed).toEqual([['network', 'network']]);
+  });
+
   it('opens without its server once it has been opened, and asking then ends in the failure path', async () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
