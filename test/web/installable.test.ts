@@ -54,6 +54,16 @@ afterAll(async () => {
 });
 afterEach(() => expect(errors).toEqual([]));
 
+/** Reloads the page once its worker stands: the worker takes charge of it from its next load. */
+async function reloadInWorkersCharge(): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await byTestId(page, 'composer').waitFor();
+  await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+}
+
 describe('the installed web app', () => {
   it('is installable, with a manifest, a theme colour, icons and a description', async () => {
     // The page links its manifest once the first screen stands.
@@ -131,12 +141,7 @@ describe('the installed web app', () => {
   });
 
   it('sends a question straight to the network, without waiting for its stopped worker', async () => {
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await byTestId(page, 'composer').waitFor();
-    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await reloadInWorkersCharge();
     // As the browser does with a worker idle for a while.
     const cdp = await context.newCDPSession(page);
     await cdp.send('ServiceWorker.enable');
@@ -160,13 +165,7 @@ describe('the installed web app', () => {
   });
 
   it('opens without its server once it has been opened, and asking then ends in the failure path', async () => {
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The worker takes charge of the page from its next load.
-    await page.reload();
-    await byTestId(page, 'composer').waitFor();
-    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await reloadInWorkersCharge();
     await server.stop();
     await page.reload();
     await byTestId(page, 'composer').waitFor();
