@@ -12,6 +12,7 @@ declare module 'react-native' {
     /** Written as `data-*` attributes. */
     dataSet?: Record<string, string>;
     onClick?: () => void;
+    onMouseDown?: (event: { preventDefault(): void }) => void;
   }
   interface PressableProps {
     'aria-pressed'?: boolean;

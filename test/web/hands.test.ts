@@ -116,6 +116,31 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     await expect(composerHint()).resolves.toBe(LABELS.composerHint);
   });
 
+  it.each(['phone', 'desktop'] as const)(
+    'keeps the focus in its field when send is pressed on a %s, for the next question',
+    async (size) => {
+      if (size === 'desktop') page = await session.reopen('desktop');
+      await typeQuestion(page, '첫 질문');
+      await byTestId(page, 'action-card').waitFor();
+      expect(await focusedTestId()).toBe('composer');
+      await page.keyboard.type('둘째');
+      await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('둘째');
+      if (size === 'phone') return;
+      // Held down, the button still shows that it is pressed.
+      const send = await box('send');
+      await page.mouse.move(send.x + send.width / 2, send.y + send.height / 2);
+      await page.mouse.down();
+      await expect(
+        byTestId(page, 'send').evaluate((button) =>
+          Number(getComputedStyle(button.querySelector('[data-state-layer]')!).opacity),
+        ),
+      ).resolves.toBe(0.12);
+      await page.mouse.up();
+      await byTestId(page, 'message').filter({ hasText: '둘째' }).waitFor();
+      expect(await focusedTestId()).toBe('composer');
+    },
+  );
+
   it('keeps the focus on send, dimmed, while the answer comes, and takes no second question', async () => {
     page = await session.reopen('desktop');
     let release!: () => void;

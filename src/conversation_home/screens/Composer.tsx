@@ -64,6 +64,7 @@ export const Composer = memo(function Composer({
         icon="arrow_upward"
         color={palette.background}
         disabled={thinking}
+        keepsFocus
         style={styles.send}
         onPress={onSend}
       />

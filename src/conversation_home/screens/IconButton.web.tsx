@@ -12,7 +12,7 @@ import { addStyleRules } from './styleRules';
  * its responder and state stands on every answer and costs a large share of drawing one.
  */
 export const IconButton = memo(function IconButton(props: IconButtonProps) {
-  const { icon, disabled = false, onPress, testID, accessibilityLabel } = props;
+  const { icon, disabled = false, keepsFocus = false, onPress, testID, accessibilityLabel } = props;
   const look = iconButtonLook(props);
   const button = useRef<View>(null);
   // A button that is busy for a while (send, while an answer comes) keeps the focus and its
@@ -34,6 +34,8 @@ export const IconButton = memo(function IconButton(props: IconButtonProps) {
       // gives an element without one -1, which takes it out of the Tab order for good.
       tabIndex={0}
       onClick={disabled ? undefined : () => onPress()}
+      // The browser gives a pressed button the focus as the mouse goes down, for a tap too.
+      onMouseDown={keepsFocus ? keepFocus : undefined}
       dataSet={{ iconButton: '' }}
       style={[look.box, disabled ? null : styles.enabled]}
     >
@@ -45,6 +47,8 @@ export const IconButton = memo(function IconButton(props: IconButtonProps) {
     </View>
   );
 });
+
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
 // As the toolkit's pressables: the hand over the button, and no wait for a double tap.
 const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } });

@@ -11,6 +11,11 @@ export interface IconButtonProps {
   /** Filled, in this colour; otherwise transparent. */
   containerColor?: string;
   disabled?: boolean;
+  /**
+   * A press leaves the focus where it stands: the composer's field keeps it, and a phone's
+   * keyboard stays up for the next question. A phone's press never takes the focus.
+   */
+  keepsFocus?: boolean;
   onPress: () => void;
   testID?: string;
   accessibilityLabel: string;
