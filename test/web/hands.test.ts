@@ -125,6 +125,7 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
       expect(await focusedTestId()).toBe('composer');
       await page.keyboard.type('둘째');
       await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('둘째');
+      await screenshot(page, `${size}-typing-after-send`);
       if (size === 'phone') return;
       // Held down, the button still shows that it is pressed.
       const send = await box('send');
