@@ -23,7 +23,7 @@ const sizesItself = isWeb && typeof CSS !== 'undefined' && CSS.supports('field-s
 
 /**
  * The text field with the microphone at its leading edge, and the send button. The field
- * grows from one line to four, then scrolls.
+ * grows from one line to four, then scrolls. While an answer is awaited only send changes.
  */
 export const Composer = memo(function Composer({
   input,
@@ -38,25 +38,9 @@ export const Composer = memo(function Composer({
   onSend: () => void;
   onToggleMic: () => void;
 }) {
-  const theme = useTheme();
-  const [focused, setFocused] = useState(false);
-
   return (
     <View style={styles.row}>
-      <View
-        testID="composer-field"
-        style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}
-      >
-        <IconButton
-          testID="mic"
-          accessibilityLabel={listening ? LABELS.stopListening : LABELS.listen}
-          icon={listening ? 'stop_circle' : 'mic'}
-          color={listening ? palette.listeningRed : palette.accent}
-          style={styles.mic}
-          onPress={onToggleMic}
-        />
-        <ComposerText input={input} cursor={theme.colors.primary} onFocusChange={setFocused} />
-      </View>
+      <FieldBox input={input} listening={listening} onToggleMic={onToggleMic} />
       <IconButton
         testID="send"
         accessibilityLabel={LABELS.send}
@@ -68,6 +52,36 @@ export const Composer = memo(function Composer({
         style={styles.send}
         onPress={onSend}
       />
+    </View>
+  );
+});
+
+/** The field with the microphone, in a border that shows when the field has the focus. */
+const FieldBox = memo(function FieldBox({
+  input,
+  listening,
+  onToggleMic,
+}: {
+  input: TextController;
+  listening: boolean;
+  onToggleMic: () => void;
+}) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      testID="composer-field"
+      style={[styles.field, focused ? { borderColor: theme.colors.primary, borderWidth: 2, margin: -1 } : null]}
+    >
+      <IconButton
+        testID="mic"
+        accessibilityLabel={listening ? LABELS.stopListening : LABELS.listen}
+        icon={listening ? 'stop_circle' : 'mic'}
+        color={listening ? palette.listeningRed : palette.accent}
+        style={styles.mic}
+        onPress={onToggleMic}
+      />
+      <ComposerText input={input} cursor={theme.colors.primary} onFocusChange={setFocused} />
     </View>
   );
 });

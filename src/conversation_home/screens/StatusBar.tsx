@@ -11,7 +11,10 @@ export function statusDotColor(listening: boolean, thinking: boolean): string {
   return palette.accent;
 }
 
-/** The status line: a dot that follows the flags, the status text and the engines' label. */
+/**
+ * The status line: a dot that follows the flags, the status text and the engines' label. Each
+ * part is drawn again only when what it shows changes: an answer changes the dot and the text.
+ */
 export const StatusBar = memo(function StatusBar({
   listening,
   thinking,
@@ -23,19 +26,37 @@ export const StatusBar = memo(function StatusBar({
 }) {
   return (
     <View style={styles.row}>
-      <View testID="status-dot" style={[styles.dot, { backgroundColor: statusDotColor(listening, thinking) }]} />
-      {/* Only the status text is announced when it changes, not the line around it. The live
-          region is a view: phones take it from views only. */}
-      <View aria-live="polite">
-        <Text testID="status-text" style={styles.status}>
-          {status}
-        </Text>
-      </View>
+      <StatusDot color={statusDotColor(listening, thinking)} />
+      <StatusText status={status} />
+      <Engines />
+    </View>
+  );
+});
+
+const StatusDot = memo(function StatusDot({ color }: { color: string }) {
+  return <View testID="status-dot" style={[styles.dot, { backgroundColor: color }]} />;
+});
+
+// Only the status text is announced when it changes, not the line around it. The live region
+// is a view: phones take it from views only.
+const StatusText = memo(function StatusText({ status }: { status: string }) {
+  return (
+    <View aria-live="polite">
+      <Text testID="status-text" style={styles.status}>
+        {status}
+      </Text>
+    </View>
+  );
+});
+
+const Engines = memo(function Engines() {
+  return (
+    <>
       <View style={styles.space} />
       <Text style={styles.engines} {...english}>
         GEMINI · GROK
       </Text>
-    </View>
+    </>
   );
 });
 

@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { palette } from '../../theme';
 
@@ -18,19 +17,19 @@ const sweepTiming = (): KeyframeAnimationOptions => ({
  * animations: the toolkit's bar runs its loop in JavaScript, a share of every frame of the wait
  * and of the frame that draws the answer. They are script animations, not CSS ones, because
  * CSS transitions and animations send events that React's root handles in the very frame that
- * draws the answer; these send none. Hidden, the bar runs nothing at all.
+ * draws the answer; these send none. Hidden, the bar runs nothing at all. It is the page's own
+ * elements, which an answer redraws for less than the toolkit's views.
  */
 export function ThinkingBar({ visible }: { visible: boolean }) {
-  // On the web a view's ref is its element.
-  const track = useRef<View>(null);
-  const indicator = useRef<View>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
   const motion = useRef<{ drawn: boolean; fade?: Animation; sweep?: Animation }>({ drawn: false });
 
   // Before the frame is painted, so that the new opacity never shows without its fade.
   useLayoutEffect(() => {
     const bar = motion.current;
-    const trackElement = track.current as unknown as HTMLElement;
-    if (visible) bar.sweep ??= (indicator.current as unknown as HTMLElement).animate(SWEEP, sweepTiming());
+    const trackElement = track.current!;
+    if (visible) bar.sweep ??= indicator.current!.animate(SWEEP, sweepTiming());
     const stopSweep = () => {
       bar.sweep?.cancel();
       bar.sweep = undefined;
@@ -57,16 +56,28 @@ export function ThinkingBar({ visible }: { visible: boolean }) {
   );
 
   return (
-    <View testID="progress" style={styles.bar}>
-      <View ref={track} style={[styles.track, { opacity: visible ? 1 : 0 }]}>
-        <View ref={indicator} style={styles.indicator} />
-      </View>
-    </View>
+    <div data-testid="progress" style={BAR}>
+      <div ref={track} style={visible ? SHOWN : HIDDEN}>
+        <div ref={indicator} style={INDICATOR} />
+      </div>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { height: 2 },
-  track: { flex: 1, overflow: 'hidden', backgroundColor: palette.panelBorder },
-  indicator: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '40%', backgroundColor: palette.accent },
-});
+const BAR: CSSProperties = { display: 'flex', flexDirection: 'column', height: 2 };
+const TRACK: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  overflow: 'hidden',
+  backgroundColor: palette.panelBorder,
+};
+const SHOWN: CSSProperties = { ...TRACK, opacity: 1 };
+const HIDDEN: CSSProperties = { ...TRACK, opacity: 0 };
+const INDICATOR: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  width: '40%',
+  backgroundColor: palette.accent,
+};
