@@ -12,7 +12,6 @@ declare module 'react-native' {
     /** Written as `data-*` attributes. */
     dataSet?: Record<string, string>;
     onClick?: () => void;
-    onMouseDown?: (event: { preventDefault(): void }) => void;
   }
   interface PressableProps {
     'aria-pressed'?: boolean;

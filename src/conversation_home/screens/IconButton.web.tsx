@@ -1,56 +1,60 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, type CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { iconButtonLook, type IconButtonProps } from './iconButtonLook';
-import { ICON_BUTTON_RULES, stateLayerBox } from './stateLayer';
+import { ICON_BUTTON_RULES } from './stateLayer';
 import { addStyleRules } from './styleRules';
 
 /**
  * The icon button as the browser's own button: it takes clicks, taps, Enter and Space as any
- * button does, and its state layer follows the pointer through a style rule. A pressable with
- * its responder and state stands on every answer and costs a large share of drawing one.
+ * button does, and its state layer follows the pointer through a style rule. It stands on every
+ * answer, as the page's own elements: a pressable with its responder and state, or even a view,
+ * costs a large share of drawing one.
  */
 export const IconButton = memo(function IconButton(props: IconButtonProps) {
   const { icon, disabled = false, keepsFocus = false, onPress, testID, accessibilityLabel } = props;
   const look = iconButtonLook(props);
-  const button = useRef<View>(null);
-  // A button that is busy for a while (send, while an answer comes) keeps the focus and its
-  // place in the Tab order, and says that it is dimmed. Given the state, the toolkit would make
-  // it the browser's disabled button, which drops a focus that a tap or a key left on it to
-  // the page.
-  useLayoutEffect(() => {
-    const element = button.current as unknown as HTMLElement;
-    if (disabled) element.setAttribute('aria-disabled', 'true');
-    else element.removeAttribute('aria-disabled');
-  }, [disabled]);
   return (
-    <View
-      ref={button}
-      testID={testID}
-      role="button"
+    <button
+      type="button"
+      data-testid={testID}
       aria-label={accessibilityLabel}
+      // A button that is busy for a while (send, while an answer comes) keeps the focus and its
+      // place in the Tab order, and says that it is dimmed: the browser's disabled button would
+      // drop a focus that a tap or a key left on it to the page.
+      aria-disabled={disabled ? 'true' : undefined}
       // A tab index of its own: handed the focus back (as a closing dialog does), the toolkit
       // gives an element without one -1, which takes it out of the Tab order for good.
       tabIndex={0}
+      data-icon-button=""
+      className={disabled ? 'qel-icon-button' : 'qel-icon-button qel-icon-button-enabled'}
+      style={StyleSheet.flatten(look.box) as CSSProperties}
       onClick={disabled ? undefined : () => onPress()}
       // The browser gives a pressed button the focus as the mouse goes down, for a tap too.
       onMouseDown={keepsFocus ? keepFocus : undefined}
-      dataSet={{ iconButton: '' }}
-      style={[look.box, disabled ? null : styles.enabled]}
     >
-      <View
-        dataSet={{ stateLayer: '' }}
-        style={[stateLayerBox, disabled ? null : { backgroundColor: look.iconColor, opacity: 0 }]}
+      <div
+        data-state-layer=""
+        className="qel-icon-button-layer"
+        style={disabled ? undefined : { backgroundColor: look.iconColor }}
       />
       <Icon name={icon} size={look.size} color={look.iconColor} />
-    </View>
+    </button>
   );
 });
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
-// As the toolkit's pressables: the hand over the button, and no wait for a double tap.
-const styles = StyleSheet.create({ enabled: { cursor: 'pointer', touchAction: 'manipulation' } });
-
+// As the toolkit's views and pressables: its own box, the hand over it, and no wait for a
+// double tap.
+addStyleRules(`
+.qel-icon-button {
+  display: flex; flex-direction: column; align-items: center; justify-content: center; flex-shrink: 0;
+  position: relative; z-index: 0; box-sizing: border-box; min-width: 0; min-height: 0; overflow: hidden;
+  padding: 0; border: 0 solid black; background-color: transparent; -webkit-tap-highlight-color: transparent;
+}
+.qel-icon-button-enabled { cursor: pointer; touch-action: manipulation; }
+.qel-icon-button-layer { position: absolute; top: 0; left: 0; right: 0; bottom: 0; z-index: 0; opacity: 0; }
+`);
 addStyleRules(ICON_BUTTON_RULES);
