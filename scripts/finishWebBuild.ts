@@ -61,8 +61,8 @@ function hintEagerCompile(dir: string): void {
 /**
  * Requests that the page's script makes (the assistant's endpoints, on whichever server the user
  * set) go straight to the network, where the worker would only pass them on: the browser stops
- * an idle worker within a minute, and would start it again before each question after a pause,
- * on a phone a wait of its own. The page's files, its navigations and its other loads keep
+ * a worker left idle for half a minute, and would start it again before each question after a
+ * pause, on a phone a wait of its own. The page's files, its navigations and its other loads keep
  * going through the worker. A browser without static routes asks the worker as before.
  */
 const SCRIPT_REQUESTS_TO_NETWORK = `self.addEventListener("install",function(e){if(e.addRoutes)e.waitUntil(e.addRoutes({condition:{requestDestination:""},source:"network"}).catch(function(){}))});\n`;
