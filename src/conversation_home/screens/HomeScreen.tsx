@@ -10,6 +10,7 @@ import { EmptyConversation } from './EmptyConversation';
 import { GraphCardHeader, GraphCardLine } from './GraphCard';
 import { IconButton } from './IconButton';
 import { english } from './languageMarks';
+import { LiveText } from './LiveText';
 import { Message } from './Message';
 import { CONVERSATION_MAX_WIDTH } from './messageLook';
 import type { MessageQueue } from './messageQueue';
@@ -155,11 +156,7 @@ const Announcer = memo(function Announcer({ turns }: { turns: readonly Turn[] })
     const text = added.map((turn) => `${turn.speaker}: ${turn.answer.slice(0, ANNOUNCED_CHARS)}`).join('\n');
     setSaid({ count: turns.length, text: text || said.text });
   }
-  return (
-    <View aria-live="polite" style={styles.unseen}>
-      <Text style={styles.unwrapped}>{said.text}</Text>
-    </View>
-  );
+  return <LiveText text={said.text} style={styles.unseen} textStyle={styles.unwrapped} />;
 });
 
 /** The emblem, the title and the research and settings buttons: drawn once. */

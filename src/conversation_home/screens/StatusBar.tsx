@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { english } from './languageMarks';
+import { LiveText } from './LiveText';
 import { Text } from './Text';
 import { palette, spacing, textColours } from '../../theme';
 
@@ -37,16 +38,9 @@ const StatusDot = memo(function StatusDot({ color }: { color: string }) {
   return <View testID="status-dot" style={[styles.dot, { backgroundColor: color }]} />;
 });
 
-// Only the status text is announced when it changes, not the line around it. The live region
-// is a view: phones take it from views only.
+// Only the status text is announced when it changes, not the line around it.
 const StatusText = memo(function StatusText({ status }: { status: string }) {
-  return (
-    <View aria-live="polite">
-      <Text testID="status-text" style={styles.status}>
-        {status}
-      </Text>
-    </View>
-  );
+  return <LiveText testID="status-text" text={status} textStyle={styles.status} />;
 });
 
 const Engines = memo(function Engines() {
