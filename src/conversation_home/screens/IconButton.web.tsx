@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Icon } from './Icon';
 import { iconButtonLook, type IconButtonProps } from './iconButtonLook';
 import { ICON_BUTTON_RULES } from './stateLayer';
-import { addStyleRules } from './styleRules';
+import { addStyleRules, VIEW_CLASS } from './styleRules';
 
 /**
  * The icon button as the browser's own button: it takes clicks, taps, Enter and Space as any
@@ -28,7 +28,7 @@ export const IconButton = memo(function IconButton(props: IconButtonProps) {
       // gives an element without one -1, which takes it out of the Tab order for good.
       tabIndex={0}
       data-icon-button=""
-      className={disabled ? 'qel-icon-button' : 'qel-icon-button qel-icon-button-enabled'}
+      className={disabled ? BUTTON_CLASS : `${BUTTON_CLASS} qel-icon-button-enabled`}
       style={StyleSheet.flatten(look.box) as CSSProperties}
       onClick={disabled ? undefined : () => onPress()}
       // The browser gives a pressed button the focus as the mouse goes down, for a tap too.
@@ -36,7 +36,7 @@ export const IconButton = memo(function IconButton(props: IconButtonProps) {
     >
       <div
         data-state-layer=""
-        className="qel-icon-button-layer"
+        className={LAYER_CLASS}
         style={disabled ? undefined : { backgroundColor: look.iconColor }}
       />
       <Icon name={icon} size={look.size} color={look.iconColor} />
@@ -46,15 +46,13 @@ export const IconButton = memo(function IconButton(props: IconButtonProps) {
 
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
-// As the toolkit's views and pressables: its own box, the hand over it, and no wait for a
-// double tap.
+// A view's own layout, with the button's box and look from `iconButtonLook`; as the toolkit's
+// pressables, the hand over it and no wait for a double tap.
+const BUTTON_CLASS = `${VIEW_CLASS} qel-icon-button`;
+const LAYER_CLASS = `${VIEW_CLASS} qel-icon-button-layer`;
 addStyleRules(`
-.qel-icon-button {
-  display: flex; flex-direction: column; align-items: center; justify-content: center; flex-shrink: 0;
-  position: relative; z-index: 0; box-sizing: border-box; min-width: 0; min-height: 0; overflow: hidden;
-  padding: 0; border: 0 solid black; background-color: transparent; -webkit-tap-highlight-color: transparent;
-}
+.qel-icon-button { background-color: transparent; -webkit-tap-highlight-color: transparent; }
 .qel-icon-button-enabled { cursor: pointer; touch-action: manipulation; }
-.qel-icon-button-layer { position: absolute; top: 0; left: 0; right: 0; bottom: 0; z-index: 0; opacity: 0; }
+.qel-icon-button-layer { position: absolute; top: 0; left: 0; right: 0; bottom: 0; opacity: 0; }
 `);
 addStyleRules(ICON_BUTTON_RULES);

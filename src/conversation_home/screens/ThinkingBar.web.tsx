@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+import { VIEW_CLASS } from './styleRules';
 import { palette } from '../../theme';
 
 const FADE_MS = 200;
@@ -56,21 +57,16 @@ export function ThinkingBar({ visible }: { visible: boolean }) {
   );
 
   return (
-    <div data-testid="progress" style={BAR}>
-      <div ref={track} style={visible ? SHOWN : HIDDEN}>
-        <div ref={indicator} style={INDICATOR} />
+    <div data-testid="progress" className={VIEW_CLASS} style={BAR}>
+      <div ref={track} className={VIEW_CLASS} style={visible ? SHOWN : HIDDEN}>
+        <div ref={indicator} className={VIEW_CLASS} style={INDICATOR} />
       </div>
     </div>
   );
 }
 
-const BAR: CSSProperties = { display: 'flex', flexDirection: 'column', height: 2 };
-const TRACK: CSSProperties = {
-  position: 'relative',
-  flex: 1,
-  overflow: 'hidden',
-  backgroundColor: palette.panelBorder,
-};
+const BAR: CSSProperties = { height: 2 };
+const TRACK: CSSProperties = { flex: 1, overflow: 'hidden', backgroundColor: palette.panelBorder };
 const SHOWN: CSSProperties = { ...TRACK, opacity: 1 };
 const HIDDEN: CSSProperties = { ...TRACK, opacity: 0 };
 const INDICATOR: CSSProperties = {
