@@ -25,7 +25,6 @@ declare module 'react-native' {
     wordBreak?: 'keep-all';
   }
   interface TextStyle {
-    fieldSizing?: 'content';
     appearance?: 'none';
     resize?: 'none';
     placeholderTextColor?: string;

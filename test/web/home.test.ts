@@ -410,23 +410,10 @@ describe('the home screen in Chromium', () => {
     expect(server.requests.filter((request) => request.url === '/api/ask')).toHaveLength(2);
   });
 
-  // Browsers without CSS field-sizing (older Safari, Firefox) size the field by a copy of its text.
-  it.each([
-    ['where the browser sizes it to its text', false],
-    ['where a copy of its text measures it', true],
-  ])('grows the composer to four lines, then scrolls, %s', async (_where, withoutFieldSizing) => {
-    if (withoutFieldSizing) {
-      await page.addInitScript(() => {
-        const supports = CSS.supports.bind(CSS) as (...args: string[]) => boolean;
-        CSS.supports = ((...args: string[]) => args[0] !== 'field-sizing' && supports(...args)) as typeof CSS.supports;
-      });
-      await page.reload();
-    }
+  it('grows the composer with its text to four lines, then scrolls, and gives the lines back as they go', async () => {
     const field = byTestId(page, 'composer');
-    await expect(field.evaluate((node) => getComputedStyle(node).getPropertyValue('field-sizing'))).resolves.toBe(
-      withoutFieldSizing ? 'fixed' : 'content',
-    );
-    // The field's height once it has stopped changing.
+    const box = byTestId(page, 'composer-field');
+    // The field's height once it has stopped changing, and that of its border around it.
     const settledHeight = async () => {
       let last = -1;
       for (let same = 0; same < 3;) {
@@ -435,17 +422,68 @@ describe('the home screen in Chromium', () => {
         same = height === last ? same + 1 : 0;
         last = height;
       }
+      const border = await box.evaluate((node) => parseFloat(getComputedStyle(node).borderTopWidth));
+      expect((await box.boundingBox())!.height).toBe(last + 2 * border);
       return last;
     };
+    const scrolls = () => field.evaluate((node) => node.scrollHeight > node.clientHeight);
     const one = await settledHeight();
     await typeInto(page, field, '1\n2\n3\n4');
     const four = await settledHeight();
-    if (!withoutFieldSizing) await screenshot(page, 'composer-four-lines');
-    await typeInto(page, field, '1\n2\n3\n4\n5\n6');
-    const six = await settledHeight();
     expect(four - one).toBe(3 * 20); // three more lines of 20
-    expect(six).toBe(four);
-    await typeInto(page, field, '');
-    expect(await settledHeight()).toBe(one);
+    await screenshot(page, 'composer-four-lines');
+    await page.keyboard.type('\n5\n6');
+    await expect(settledHeight()).resolves.toBe(four);
+    await expect(scrolls()).resolves.toBe(true);
+    await screenshot(page, 'composer-six-lines-scrolled');
+    for (const [keys, lines] of [
+      [4, 4],
+      [2, 3],
+      [4, 1],
+    ]) {
+      for (let i = 0; i < keys; i++) await page.keyboard.press('Backspace');
+      await expect(settledHeight()).resolves.toBe(one + (lines - 1) * 20);
+    }
+    await expect(scrolls()).resolves.toBe(false);
+
+    // A line too long for a phone's field wraps there, and not at a desktop's width.
+    await typeInto(page, field, '서울은 대한민국의 수도이며 가장 큰 도시입니다. 한강이 도시를 가로지릅니다.');
+    await expect(settledHeight()).resolves.toBe(one + 20);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(settledHeight()).resolves.toBe(one);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(settledHeight()).resolves.toBe(one + 20);
+    // Sent, the field is emptied to its one line.
+    await press(page, byTestId(page, 'send'));
+    await expect(field.inputValue()).resolves.toBe('');
+    await expect(settledHeight()).resolves.toBe(one);
+  });
+
+  it('lays out only the composer field for a key that keeps its count of lines, not the screen around it', async () => {
+    const field = byTestId(page, 'composer');
+    await typeInto(page, field, '안녕');
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-testid="composer"]',
+    });
+    const { node } = await cdp.send('DOM.describeNode', { nodeId });
+    const events: { name: string; args?: { endData?: { layoutRoots?: { nodeId: number }[] } } }[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+    const collected = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    for (const key of ['하', 'a', ' ', 'Backspace']) {
+      if (key.length === 1) await page.keyboard.type(key);
+      else await page.keyboard.press(key);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    }
+    await cdp.send('Tracing.end');
+    await collected;
+    const roots = events
+      .filter((event) => event.name === 'Layout')
+      .map((event) => event.args?.endData?.layoutRoots?.map((at) => at.nodeId));
+    expect(roots.length).toBeGreaterThan(0);
+    expect(new Set(roots.flat())).toEqual(new Set([node.backendNodeId]));
   });
 });

@@ -3,23 +3,13 @@ import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyl
 import { useTheme } from 'react-native-paper/src/core/theming';
 
 import { ComposerField } from './ComposerField';
+import { FIELD_HEIGHT, LINE, MAX_LINES, PAD_RIGHT, PAD_V } from './composerLook';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { isWeb } from '../../platform';
 import { fontFamily, noFocusOutline, palette, spacing, textColours } from '../../theme';
 import type { TextController } from '../conversation/textController';
 import { LABELS } from '../texts';
-
-const LINE = 20;
-const MAX_LINES = 4;
-// The text's own inset inside the field, inside the input itself so that the whole field
-// beside the microphone is the input and takes the pointer.
-const PAD_V = 15;
-const PAD_RIGHT = 14;
-
-// A browser that sizes a field to its text needs no copy of it to measure: a key then costs
-// about what it costs in a plain text area.
-const sizesItself = isWeb && typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
 
 /**
  * The text field with the microphone at its leading edge, and the send button. The field
@@ -86,7 +76,7 @@ const FieldBox = memo(function FieldBox({
   );
 });
 
-/** The field; where the browser cannot size it to its text, a copy of the text measures it. */
+/** The field; on phones a copy of the text measures it, in the browser it measures itself. */
 function ComposerText({
   input,
   cursor,
@@ -101,14 +91,14 @@ function ComposerText({
   const field = { input, cursor, onFocus, onBlur };
   return (
     <View style={styles.textArea}>
-      {sizesItself ? <Field {...field} height={null} scrolls /> : <MeasuredField {...field} />}
+      {isWeb ? <Field {...field} height={null} scrolls /> : <MeasuredField {...field} />}
     </View>
   );
 }
 
 function MeasuredField(props: Omit<FieldProps, 'height' | 'scrolls'>) {
   const [measured, setMeasured] = useState(LINE);
-  const height = Math.min(Math.max(measured, LINE), LINE * MAX_LINES) + 2 * PAD_V;
+  const height = Math.min(Math.max(measured + 2 * PAD_V, FIELD_HEIGHT.least), FIELD_HEIGHT.most);
   return (
     <>
       <Mirror input={props.input} onHeight={setMeasured} />
@@ -148,15 +138,13 @@ export interface ComposerFieldProps {
 }
 
 interface FieldProps extends Omit<ComposerFieldProps, 'style'> {
-  /** Fixed, or null for the field's own size between one line and four. */
+  /** Fixed, or null in the browser, where the field sizes itself between one line and four. */
   height: number | null;
 }
 
 /** The field, in the browser keeping its own text: a key redraws nothing but the mirror, if any. */
 const Field = memo(function Field({ height, ...props }: FieldProps) {
-  return (
-    <ComposerField {...props} style={[styles.text, styles.input, height === null ? styles.ownHeight : { height }]} />
-  );
+  return <ComposerField {...props} style={[styles.text, styles.input, height === null ? null : { height }]} />;
 });
 
 const styles = StyleSheet.create({
@@ -184,6 +172,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     ...noFocusOutline,
   },
-  ownHeight: { fieldSizing: 'content', minHeight: LINE + 2 * PAD_V, maxHeight: LINE * MAX_LINES + 2 * PAD_V },
   send: { width: 52, height: 52, borderRadius: 26, margin: 0 },
 });

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet, unstable_createElement } from 'react-native';
 
 import type { ComposerFieldProps } from './Composer';
+import { FIELD_HEIGHT } from './composerLook';
+import { VIEW_CLASS } from './styleRules';
 import { textColours } from '../../theme';
 import { LABELS } from '../texts';
 
@@ -20,6 +22,12 @@ import { LABELS } from '../texts';
  *
  * The hint stands only while the field is empty: with a hint, the browser restyles its hint
  * on every key, shown or not.
+ *
+ * The field grows with its text from one line to four, then scrolls. It is sized in pixels and
+ * placed out of the flow of its box, which takes its height: the browser then lays out only the
+ * field for a key, not the screen's boxes around it, as for a plain text area of a fixed size
+ * (a field sized to its content by CSS makes every key lay out the boxes up to the document).
+ * The boxes move only when the count of lines changes.
  */
 export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldProps) {
   // Attached, the field follows the controller until it is removed.
@@ -33,9 +41,25 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
         if (hinted) field.setAttribute('placeholder', LABELS.composerHint);
         else field.removeAttribute('placeholder');
       };
+      const box = field.parentElement!;
+      let height = 0;
+      let length = 0;
+      // A longer text shows in the field's height as its scroll height; whether a shorter one
+      // needs fewer lines shows only at the least height.
+      const fit = () => {
+        const shorter = field.value.length < length && height > FIELD_HEIGHT.least;
+        length = field.value.length;
+        if (shorter) field.style.height = `${FIELD_HEIGHT.least}px`;
+        const next = Math.min(Math.max(field.scrollHeight, FIELD_HEIGHT.least), FIELD_HEIGHT.most);
+        if (next === height && !shorter) return;
+        field.style.height = `${next}px`;
+        if (next !== height) box.style.height = `${next}px`;
+        height = next;
+      };
       const write = () => {
         if (field.value !== input.text) field.value = input.text;
         hint();
+        fit();
       };
       const typed = (event: Event) => {
         if (event.target !== field) return;
@@ -43,30 +67,50 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
         if (event.type === 'input') {
           input.setText(field.value);
           hint();
+          fit();
         }
       };
+      // Another width wraps the text again. The box's width shows in an empty line across it:
+      // the box itself changes its height in the observer's call, which would be observed again.
+      let width = -1;
+      const resized = new ResizeObserver(([entry]) => {
+        if (entry.contentRect.width === width) return;
+        width = entry.contentRect.width;
+        field.style.width = `${width}px`;
+        length = Infinity;
+        fit();
+      });
       for (const type of TYPING) addEventListener(type, typed, true);
       write();
+      resized.observe(field.previousElementSibling!);
       const unsubscribe = input.subscribe(write);
       return () => {
         for (const type of TYPING) removeEventListener(type, typed, true);
+        resized.disconnect();
         unsubscribe();
       };
     },
     [input],
   );
-  return unstable_createElement('textarea', {
-    ref: attach,
-    defaultValue: input.text,
-    testID: 'composer',
-    'aria-label': LABELS.question,
-    dir: 'auto',
-    rows: 1,
-    onFocus,
-    onBlur,
-    style: [styles.plain, style],
-  });
+  return (
+    <div className={VIEW_CLASS}>
+      <div className={VIEW_CLASS} style={ACROSS} />
+      {unstable_createElement('textarea', {
+        ref: attach,
+        defaultValue: input.text,
+        testID: 'composer',
+        'aria-label': LABELS.question,
+        dir: 'auto',
+        rows: 1,
+        onFocus,
+        onBlur,
+        style: [styles.plain, style],
+      })}
+    </div>
+  );
 }
+
+const ACROSS = { position: 'absolute', left: 0, right: 0, height: 0 } as const;
 
 /** What typing into the field sends, a keyboard's composing of syllables included. */
 const TYPING = [
@@ -93,5 +137,9 @@ const styles = StyleSheet.create({
     padding: 0,
     resize: 'none',
     placeholderTextColor: textColours.placeholder,
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: '100%',
   },
 });
