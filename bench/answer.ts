@@ -22,7 +22,9 @@ const OUT = join(__dirname, '../test-results/bench-answer');
 const PLAIN_PAGE = '/bench-plain.html';
 const ROUNDS = 9;
 const KEYS = 20;
-const KEY_ROUNDS = 6;
+// A key's figure falls within a frame of the clock, or waits for the next: with fewer keys, the
+// median of two pages alike differed by a third from run to run.
+const KEY_ROUNDS = 20;
 const FIELD_PAGE = '/bench-field.html';
 const TURNS = [12, 2_000, 10_000];
 /** The count whose heap has a target against the first count's. */

@@ -64,11 +64,8 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
       const typed = (event: Event) => {
         if (event.target !== field) return;
         event.stopPropagation();
-        if (event.type === 'input') {
-          input.setText(field.value);
-          hint();
-          fit();
-        }
+        // A changed text comes back through the controller to `write`.
+        if (event.type === 'input') input.setText(field.value);
       };
       // Another width wraps the text again. The box's width shows in an empty line across it:
       // the box itself changes its height in the observer's call, which would be observed again.
