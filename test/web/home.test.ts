@@ -459,6 +459,33 @@ describe('the home screen in Chromium', () => {
     await expect(settledHeight()).resolves.toBe(one);
   });
 
+  it('sends a question without making the browser lay the page out for a script', async () => {
+    await typeQuestion(page, '첫 질문');
+    await byTestId(page, 'action-card').waitFor();
+    await typeInto(page, byTestId(page, 'composer'), '안녕');
+    const cdp = await page.context().newCDPSession(page);
+    type Frame = { functionName: string; url: string };
+    const events: { name: string; args?: { beginData?: { stackTrace?: Frame[] } } }[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+    const collected = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline.stack',
+      transferMode: 'ReportEvents',
+    });
+    await press(page, byTestId(page, 'send'));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
+    await cdp.send('Tracing.end');
+    await collected;
+    // Style and layout brought forward by the app's own script, not by the test's polling.
+    const forced = events.flatMap((event) =>
+      ['Layout', 'UpdateLayoutTree'].includes(event.name) &&
+      event.args?.beginData?.stackTrace?.some((frame) => frame.url.includes('/_expo/'))
+        ? [event.args.beginData.stackTrace.map((frame) => frame.functionName).join(' < ')]
+        : [],
+    );
+    expect(forced).toEqual([]);
+  });
+
   it('lays out only the composer field for a key that keeps its count of lines, not the screen around it', async () => {
     const field = byTestId(page, 'composer');
     await typeInto(page, field, '안녕');

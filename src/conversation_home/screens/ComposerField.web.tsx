@@ -45,13 +45,18 @@ export function ComposerField({ input, onFocus, onBlur, style }: ComposerFieldPr
       let height = 0;
       let length = 0;
       // A longer text shows in the field's height as its scroll height; whether a shorter one
-      // needs fewer lines shows only at the least height.
+      // needs fewer lines shows only at the least height. An empty field is one line, known
+      // without a layout: the first frame and a send that empties the field force none.
       const fit = () => {
-        const shorter = field.value.length < length && height > FIELD_HEIGHT.least;
-        length = field.value.length;
-        if (shorter) field.style.height = `${FIELD_HEIGHT.least}px`;
-        const next = Math.min(Math.max(field.scrollHeight, FIELD_HEIGHT.least), FIELD_HEIGHT.most);
-        if (next === height && !shorter) return;
+        const text = field.value;
+        const atLeast = text !== '' && text.length < length && height > FIELD_HEIGHT.least;
+        length = text.length;
+        if (atLeast) field.style.height = `${FIELD_HEIGHT.least}px`;
+        const next =
+          text === ''
+            ? FIELD_HEIGHT.least
+            : Math.min(Math.max(field.scrollHeight, FIELD_HEIGHT.least), FIELD_HEIGHT.most);
+        if (next === height && !atLeast) return;
         field.style.height = `${next}px`;
         if (next !== height) box.style.height = `${next}px`;
         height = next;
