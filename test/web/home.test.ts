@@ -4,7 +4,17 @@ import { STATUS, MESSAGES } from '@/conversation_home/texts';
 
 import type { ProgrammableServer, RecordedRequest } from '../support/programmableServer';
 import { json, withAppSession } from './support/appSession';
-import { bubbles, byTestId, press, screenshot, snackbarText, spoken, typeInto, typeQuestion } from './support/page';
+import {
+  bubbles,
+  byTestId,
+  press,
+  screenshot,
+  snackbarText,
+  spoken,
+  traced,
+  typeInto,
+  typeQuestion,
+} from './support/page';
 
 jest.setTimeout(60_000);
 
@@ -463,19 +473,10 @@ describe('the home screen in Chromium', () => {
     await typeQuestion(page, '첫 질문');
     await byTestId(page, 'action-card').waitFor();
     await typeInto(page, byTestId(page, 'composer'), '안녕');
-    const cdp = await page.context().newCDPSession(page);
-    type Frame = { functionName: string; url: string };
-    const events: { name: string; args?: { beginData?: { stackTrace?: Frame[] } } }[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
-    const collected = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline.stack',
-      transferMode: 'ReportEvents',
+    const events = await traced(page, 'devtools.timeline,disabled-by-default-devtools.timeline.stack', async () => {
+      await press(page, byTestId(page, 'send'));
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
     });
-    await press(page, byTestId(page, 'send'));
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="message"]').length === 6);
-    await cdp.send('Tracing.end');
-    await collected;
     // Style and layout brought forward by the app's own script, not by the test's polling.
     const forced = events.flatMap((event) =>
       ['Layout', 'UpdateLayoutTree'].includes(event.name) &&
@@ -496,17 +497,13 @@ describe('the home screen in Chromium', () => {
       selector: '[data-testid="composer"]',
     });
     const { node } = await cdp.send('DOM.describeNode', { nodeId });
-    const events: { name: string; args?: { endData?: { layoutRoots?: { nodeId: number }[] } } }[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
-    const collected = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-    for (const key of ['하', 'a', ' ', 'Backspace']) {
-      if (key.length === 1) await page.keyboard.type(key);
-      else await page.keyboard.press(key);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
-    }
-    await cdp.send('Tracing.end');
-    await collected;
+    const events = await traced(page, 'devtools.timeline', async () => {
+      for (const key of ['하', 'a', ' ', 'Backspace']) {
+        if (key.length === 1) await page.keyboard.type(key);
+        else await page.keyboard.press(key);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      }
+    });
     const roots = events
       .filter((event) => event.name === 'Layout')
       .map((event) => event.args?.endData?.layoutRoots?.map((at) => at.nodeId));

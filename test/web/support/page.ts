@@ -71,3 +71,26 @@ export async function snackbarText(page: Page): Promise<string> {
   await bar.waitFor();
   return (await bar.innerText()).trim();
 }
+
+/** A trace event of the page's renderer, as the browser's tracing reports it. */
+export interface TraceEvent {
+  name: string;
+  args?: {
+    beginData?: { stackTrace?: { functionName: string; url: string }[] };
+    endData?: { layoutRoots?: { nodeId: number }[] };
+  };
+}
+
+/** The trace events of these categories while `run` runs in the page. */
+export async function traced(page: Page, categories: string, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const collected = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  await run();
+  await cdp.send('Tracing.end');
+  await collected;
+  await cdp.detach();
+  return events;
+}
