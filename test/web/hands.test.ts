@@ -101,6 +101,10 @@ describe('the composer under the pointer, the finger and the keyboard', () => {
     await page.keyboard.insertText('때?'); // what a paste delivers
     await expect(byTestId(page, 'composer').inputValue()).resolves.toBe('내일 날씨는 어때?');
     await expect(composerHint()).resolves.toBeNull();
+    // The browser sends a change of the selection in a task of its own, after the keys.
+    await page.waitForFunction(() =>
+      (window as unknown as { heard: Record<string, string[]> }).heard.captured.includes('selectionchange'),
+    );
     const heard = await page.evaluate(() => (window as unknown as { heard: Record<string, string[]> }).heard);
     expect(heard.page).toEqual([]);
     expect(new Set(heard.captured)).toEqual(new Set(TYPING));
