@@ -221,8 +221,13 @@ const COLUMN: CSSProperties = {
   flexShrink: 0,
 };
 
-// Each row lays out its bubble as the toolkit's views do; it is no layer of its own.
+// Each row lays out its bubble as the toolkit's views do. It is no composited layer, but its
+// drawing is contained: the browser keeps each row's drawing apart, so that an answer's frame
+// draws the rows it adds and only moves the rows below (the cards), instead of drawing every
+// row on the screen again (at 4x, about a third of that frame's work). Nothing of a row draws
+// outside its box; a control's focus ring stays inside it.
 const ROW: CSSProperties = {
+  contain: 'paint',
   display: 'flex',
   flexDirection: 'column',
   flexShrink: 0,
