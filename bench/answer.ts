@@ -6,6 +6,8 @@
 // it posts the same question, reads the reply with JSON.parse and adds its two answers. Then
 // keys typed into the composer, beside a plain text area of the composer's place, size and
 // font on a page of its own; and the app's heap once its list is filled, against the fewest turns.
+// A few more asks are traced in both pages, for the main thread's work from the reply to the
+// painted answer: the frame clock rounds the latency to its frames and hides what a change saves.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,11 +18,14 @@ import { CPU_SLOWDOWN } from './bundle';
 import { figureLine, spread, showSpread, type Spread } from './stats';
 import { ProgrammableServer, type RecordedRequest } from '../test/support/programmableServer';
 import { APP_ORIGIN, launchBrowser, newAppPage } from '../test/web/support/browser';
+import { traced, type TraceEvent } from '../test/web/support/page';
 import { buildWeb } from '../test/web/support/webBuild';
 
 const OUT = join(__dirname, '../test-results/bench-answer');
 const PLAIN_PAGE = '/bench-plain.html';
 const ROUNDS = 9;
+/** Asks traced at each count, after the timed ones. */
+const TRACED_ROUNDS = 5;
 const KEYS = 20;
 // A key's figure falls within a frame of the clock, or waits for the next: with fewer keys, the
 // median of two pages alike differed by a third from run to run.
@@ -88,6 +93,8 @@ const WATCH = `
           armed.seen = true;
           const watch = armed;
           painted().then((at) => {
+            // For the traced rounds: where the painted frame ends on the trace's clock.
+            performance.mark('qel-answer-painted');
             const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api/ask')).pop();
             watch.resolve({ tapToPainted: at - watch.tap - SERVER_MS, replyToPainted: at - reply.responseEnd });
           });
@@ -228,6 +235,45 @@ async function askPlain(page: Page, question: string): Promise<Sample> {
   return tapAndWatch(page, '#send', question);
 }
 
+/** The main thread's work from the reply's last byte to the answer painted, and of it the drawing. */
+interface Work {
+  busy: number;
+  drawing: number;
+}
+
+const DRAWING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+/**
+ * One ask traced: the tasks of the page's main thread between the reply's last byte and the
+ * painted answer, clipped to that span, and the style, layout and paint among them. The
+ * latency figures are taken without tracing, which slows the page.
+ */
+async function tracedWork(page: Page, ask: () => Promise<Sample>): Promise<Work> {
+  const events = await traced(
+    page,
+    'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    async () => void (await ask()),
+  );
+  const painted = events.findLast((event) => event.name === 'qel-answer-painted')!;
+  const sent = events.findLast(
+    (event) => event.name === 'ResourceSendRequest' && event.args?.data?.url?.endsWith('/api/ask'),
+  );
+  const finished = events.find(
+    (event) => event.name === 'ResourceFinish' && event.args?.data?.requestId === sent?.args?.data?.requestId,
+  );
+  if (!sent || !finished) throw new Error('The trace holds no reply to the ask');
+  const onMain = events.filter(
+    (event) => event.pid === painted.pid && event.tid === painted.tid && event.dur !== undefined,
+  );
+  const clipped = (event: TraceEvent) =>
+    Math.max(0, Math.min(event.ts + event.dur!, painted.ts) - Math.max(event.ts, finished.ts)) / 1000;
+  const sum = (list: TraceEvent[]) => list.reduce((total, event) => total + clipped(event), 0);
+  return {
+    busy: sum(onMain.filter((event) => event.name === 'RunTask')),
+    drawing: sum(onMain.filter((event) => DRAWING.has(event.name))),
+  };
+}
+
 /** The composer's box and font, for the plain field. */
 const composerLook = (page: Page) =>
   page.evaluate(() => {
@@ -269,10 +315,20 @@ async function typeKeys(page: Page, field: string): Promise<number[]> {
   return latencies;
 }
 
+/** An ask's figures in one page. */
+interface Asked {
+  tap: Spread;
+  reply: Spread;
+  /** The main thread's work from the reply to the painted answer, traced. */
+  busy: Spread;
+  /** Of it, style, layout and paint. */
+  drawing: Spread;
+}
+
 export interface AnswerFigure {
   turns: number;
-  app: { tap: Spread; reply: Spread };
-  plain: { tap: Spread; reply: Spread };
+  app: Asked;
+  plain: Asked;
   keys: { composer: Spread; plain: Spread };
   /** Taken once the list holds `turns` turns. */
   heap: HeapSample;
@@ -318,7 +374,15 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
         heap ??= await heapOf(app.cdp);
         await app.slow(CPU_SLOWDOWN);
       }
-      await toTheEnd(app.page);
+      const work = { app: [] as Work[], plain: [] as Work[] };
+      for (let round = 0; round < TRACED_ROUNDS; round++) {
+        const question = `추적 ${turns}.${round}`;
+        work.app.push(await tracedWork(app.page, () => askInApp(app.page, question)));
+        work.plain.push(await tracedWork(plain.page, () => askPlain(plain.page, question)));
+        await app.slow(1);
+        await toTheEnd(app.page);
+        await app.slow(CPU_SLOWDOWN);
+      }
       const look = await composerLook(app.page);
       await field.page.evaluate((style) => (window as unknown as Watch).qelLook(style), look);
       const keys = { composer: [] as number[], plain: [] as number[] };
@@ -330,14 +394,16 @@ export async function benchAnswer(): Promise<AnswerFigure[]> {
       }
       if (app.errors.length > 0) throw new Error(app.errors.join('\n'));
       await app.context.close();
-      const of = (list: Sample[]) => ({
+      const of = (list: Sample[], traced: Work[]) => ({
         tap: spread(list.map((sample) => sample.tapToPainted)),
         reply: spread(list.map((sample) => sample.replyToPainted)),
+        busy: spread(traced.map((one) => one.busy)),
+        drawing: spread(traced.map((one) => one.drawing)),
       });
       figures.push({
         turns,
-        app: of(samples.app),
-        plain: of(samples.plain),
+        app: of(samples.app, work.app),
+        plain: of(samples.plain, work.plain),
         keys: { composer: spread(keys.composer), plain: spread(keys.plain) },
         heap: heap!,
       });
@@ -355,6 +421,7 @@ export const answerLines = (figures: AnswerFigure[]) =>
   figures.flatMap(({ turns, app, plain, keys }) => [
     `  key in the composer at ${turns} turns: ${showSpread(keys.composer, 'ms')} beside a plain <textarea> of its size and font on a page of its own ${showSpread(keys.plain, 'ms')}; ${(keys.composer.median / keys.plain.median).toFixed(2)}x (target at most 1.2x: ${keys.composer.median <= 1.2 * keys.plain.median ? 'met' : 'MISSED'})`,
     `  tap on send to the answer painted, less the server's ${SERVER_MS} ms, at ${turns} turns: ${showSpread(app.tap, 'ms')} beside the plain page's ${showSpread(plain.tap, 'ms')}; ${(app.tap.median / plain.tap.median).toFixed(2)}x (target at most 1.5x: ${app.tap.median <= 1.5 * plain.tap.median ? 'met' : 'MISSED'})`,
+    `  the main thread's work from the reply to the answer painted at ${turns} turns, traced: ${showSpread(app.busy, 'ms')}, of it style, layout and paint ${showSpread(app.drawing, 'ms')}, beside the plain page's ${showSpread(plain.busy, 'ms')} and ${showSpread(plain.drawing, 'ms')}; ${(app.busy.median / plain.busy.median).toFixed(2)}x (no target)`,
     `  reply to the answer painted at ${turns} turns: ${showSpread(app.reply, 'ms')}, ${(app.reply.median / FRAME_MS).toFixed(1)} frames, beside the plain page's ${showSpread(plain.reply, 'ms')}; ${(app.reply.median / plain.reply.median).toFixed(2)}x (targets at most 2 frames: ${app.reply.median <= 2 * FRAME_MS ? 'met' : 'MISSED'}; at most 1.5x: ${app.reply.median <= 1.5 * plain.reply.median ? 'met' : 'MISSED'})`,
   ]);
 

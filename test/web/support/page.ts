@@ -75,7 +75,13 @@ export async function snackbarText(page: Page): Promise<string> {
 /** A trace event of the page's renderer, as the browser's tracing reports it. */
 export interface TraceEvent {
   name: string;
+  /** Its start and its length, in microseconds. */
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
   args?: {
+    data?: { url?: string; requestId?: string };
     beginData?: { stackTrace?: { functionName: string; url: string }[] };
     endData?: { layoutRoots?: { nodeId: number }[] };
   };
