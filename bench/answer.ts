@@ -254,14 +254,14 @@ async function tracedWork(page: Page, ask: () => Promise<Sample>): Promise<Work>
     'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
     async () => void (await ask()),
   );
-  const painted = events.findLast((event) => event.name === 'qel-answer-painted')!;
+  const painted = events.findLast((event) => event.name === 'qel-answer-painted');
   const sent = events.findLast(
     (event) => event.name === 'ResourceSendRequest' && event.args?.data?.url?.endsWith('/api/ask'),
   );
   const finished = events.find(
     (event) => event.name === 'ResourceFinish' && event.args?.data?.requestId === sent?.args?.data?.requestId,
   );
-  if (!sent || !finished) throw new Error('The trace holds no reply to the ask');
+  if (!painted || !sent || !finished) throw new Error('The trace holds no painted answer to the ask');
   const onMain = events.filter(
     (event) => event.pid === painted.pid && event.tid === painted.tid && event.dur !== undefined,
   );
